@@ -1,0 +1,87 @@
+/**
+ * The application documents directory. Paths are absolute texts under `path()`; directories are
+ * explicit entries so that a recursive listing counts files and directories alike.
+ */
+export interface DocumentsPort {
+  /** The directory's own path; fails when the platform has none. */
+  path(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  isDirectory(path: string): Promise<boolean>;
+  /** Creates the directory and any missing parents; an existing one is fine. */
+  mkdirs(path: string): Promise<void>;
+  /** Writes (truncating) one file; the parent directory must exist. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Writes many files at once (one transaction where the backend has them); parents must exist. */
+  writeFiles(files: ReadonlyArray<{ path: string; bytes: Uint8Array }>): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Entries below `dir` (files and directories, any depth), stopping once `limit` are seen. */
+  list(dir: string, limit: number): Promise<string[]>;
+  /** Every file path below `dir`. */
+  listFiles(dir: string): Promise<string[]>;
+}
+
+export function parentOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i <= 0 ? '/' : path.slice(0, i);
+}
+
+/** Ancestors of a path from the top down, the path itself included. */
+export function ancestorsOf(path: string): string[] {
+  const parts = path.split('/').filter(Boolean);
+  return parts.map((_, i) => '/' + parts.slice(0, i + 1).join('/'));
+}
+
+/** In-memory documents directory for tests. */
+export class MemoryDocuments implements DocumentsPort {
+  readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>();
+  failPath = false;
+  failList = false;
+
+  constructor(private readonly root = '/docs') {
+    for (const d of ancestorsOf(root)) this.dirs.add(d);
+  }
+
+  async path(): Promise<string> {
+    if (this.failPath) throw new Error('no documents directory');
+    return this.root;
+  }
+  async exists(path: string) {
+    return this.files.has(path) || this.dirs.has(path);
+  }
+  async isDirectory(path: string) {
+    return this.dirs.has(path);
+  }
+  async mkdirs(path: string) {
+    for (const d of ancestorsOf(path)) {
+      if (this.files.has(d)) throw new Error(`Not a directory: ${d}`);
+      this.dirs.add(d);
+    }
+  }
+  async writeFile(path: string, bytes: Uint8Array) {
+    if (!this.dirs.has(parentOf(path))) throw new Error(`No such directory: ${parentOf(path)}`);
+    this.files.set(path, bytes);
+  }
+  async writeFiles(files: ReadonlyArray<{ path: string; bytes: Uint8Array }>) {
+    for (const f of files) await this.writeFile(f.path, f.bytes);
+  }
+  async readFile(path: string) {
+    const b = this.files.get(path);
+    if (!b) throw new Error(`No such file: ${path}`);
+    return b;
+  }
+  async list(dir: string, limit: number) {
+    if (this.failList) throw new Error(`Permission denied: ${dir}`);
+    const prefix = dir.endsWith('/') ? dir : dir + '/';
+    const out: string[] = [];
+    for (const p of [...this.dirs, ...this.files.keys()]) {
+      if (out.length >= limit) break;
+      if (p.startsWith(prefix)) out.push(p);
+    }
+    return out;
+  }
+  async listFiles(dir: string) {
+    const prefix = dir.endsWith('/') ? dir : dir + '/';
+    return [...this.files.keys()].filter((p) => p.startsWith(prefix));
+  }
+}

@@ -1,0 +1,39 @@
+import type { Platform } from './platform';
+import { setProxyRule } from './platform/http';
+import { mapHostProxyRule } from './platform/mapHostProxyRule';
+import { MapOfflineService } from './services/MapOfflineService';
+import { PushNotificationService } from './services/PushNotificationService';
+import { prepareFormatters } from './services/formatters';
+import { LazyContainer } from './state/LazyContainer';
+import { TripProvider } from './state/TripProvider';
+
+export interface StartupResult {
+  needsMapSetup: boolean;
+  mapOffline: MapOfflineService;
+  push: PushNotificationService;
+  container: LazyContainer<TripProvider>;
+}
+
+/** The start-up sequence, each step awaited before the next. */
+export async function startUp(
+  platform: Platform,
+  makeTripProvider: (platform: Platform, mapOffline: MapOfflineService) => TripProvider = (p) =>
+    new TripProvider({ platform: p }),
+): Promise<StartupResult> {
+  // 1. Platform binding: the Capacitor bridge is ready once the module graph has loaded.
+  // 2. No request leaves before the map host rule is in place.
+  setProxyRule(mapHostProxyRule);
+  // 3. es-MX date and money formatters.
+  prepareFormatters();
+  // 4. Documents directory (cached; "" and a log line on failure).
+  const mapOffline = new MapOfflineService(platform.documents);
+  await mapOffline.getDocumentsPath();
+  // 5. Push messaging; it logs its own failures and always completes.
+  const push = new PushNotificationService(platform.push);
+  await push.initialize();
+  // 6. First screen.
+  const needsMapSetup = await mapOffline.isSetupNeeded();
+  // 7. The one state container; TripProvider is built by the first screen that reads it.
+  const container = new LazyContainer(() => makeTripProvider(platform, mapOffline));
+  return { needsMapSetup, mapOffline, push, container };
+}
