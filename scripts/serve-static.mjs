@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import { root } from './lib.mjs';
 
-const dist = join(root, 'app', 'dist');
+const dist = process.env.APP_DIST ?? join(root, 'app', 'dist');
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
