@@ -1,0 +1,5 @@
+package mx.tivaro.pasajero;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
