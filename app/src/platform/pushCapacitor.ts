@@ -1,11 +1,14 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { PushMessage, PushPort } from './push';
 
+/** Native topic subscription (android/…/PushTopicsPlugin.java). */
+const PushTopics = registerPlugin<{ subscribe(o: { topic: string }): Promise<void> }>('PushTopics');
+
 /**
  * Firebase Cloud Messaging through Capacitor's push plugin. The native side initialises
- * Firebase from google-services.json; topics are subscribed by the native FCM SDK through
- * the registration. In the browser every step reports that push is unsupported.
+ * Firebase from google-services.json. In the browser every step reports that push is
+ * unsupported, so start-up takes the error path and goes on.
  */
 export class CapacitorPush implements PushPort {
   private token: Promise<string> | null = null;
@@ -41,9 +44,7 @@ export class CapacitorPush implements PushPort {
 
   async subscribeToTopic(topic: string) {
     this.native();
-    // Topic subscription is carried out by the native FCM SDK: the plugin exposes no topic call,
-    // so the Android project subscribes the registered token in its MainActivity.
-    (window as unknown as { __tivaroPushTopic?: string }).__tivaroPushTopic = topic;
+    await PushTopics.subscribe({ topic });
   }
 
   onForegroundMessage(handler: (message: PushMessage) => void) {
