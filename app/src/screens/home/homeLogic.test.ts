@@ -1,0 +1,249 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  LogoTapCounter,
+  assignedDriverLabel,
+  bannerFirstLine,
+  bannerReservation,
+  bannerSecondLine,
+  cometPoint,
+  destinationKey,
+  easeOutCubic,
+  followOnPhaseChange,
+  glideAt,
+  isRealFix,
+  localServiceTime,
+  phaseView,
+  reservationTimeText,
+  shortestTurn,
+  trimRouteAhead,
+  vehicleWidth,
+} from './homeLogic';
+
+const p = (lat: number, lng: number) => ({ lat, lng });
+
+describe('camera rules', () => {
+  it.each([
+    [p(21.9863, -99.0142), false],
+    [p(0, -99), false],
+    [p(21.9864, -99.0142), true],
+    [p(21.9863, -99.0143), true],
+  ])('isRealFix(%o) is %s', (pt, real) => expect(isRealFix(pt)).toBe(real));
+
+  it('keys a destination by 4 decimals so tiny moves count as the same place', () => {
+    expect(destinationKey(p(21.98631, -99.01419))).toBe('21.9863_-99.0142');
+    expect(destinationKey(p(21.98631, -99.01419))).toBe(destinationKey(p(21.98629, -99.01421)));
+  });
+
+  it('eases out: fast start, ends exactly at 1', () => {
+    expect(easeOutCubic(0)).toBe(0);
+    expect(easeOutCubic(1)).toBe(1);
+    expect(easeOutCubic(0.25)).toBeGreaterThan(0.5);
+  });
+
+  it.each([
+    [null, 'accepted', true],
+    ['searching', 'accepted', true],
+    ['accepted', 'arrived', true],
+    ['arrived', 'inProgress', true],
+    ['accepted', 'accepted', false],
+    ['inProgress', 'completed', false],
+    [null, 'searching', false],
+  ] as const)('phase %s → %s switches follow on: %s', (a, b, on) =>
+    expect(followOnPhaseChange(a, b)).toBe(on),
+  );
+});
+
+describe('route trimming while in progress', () => {
+  const route = [p(0, 0), p(0, 1), p(0, 2), p(0, 3)];
+
+  it.each([
+    ['empty route', [], p(1, 1), [p(1, 1)]],
+    ['one point', [p(0, 0)], p(1, 1), [p(1, 1), p(0, 0)]],
+    [
+      'driver just past point 1 continues from point 2',
+      route,
+      p(0, 1.2),
+      [p(0, 1.2), p(0, 2), p(0, 3)],
+    ],
+    [
+      'driver before point 1 keeps point 1',
+      route,
+      p(0, 0.8),
+      [p(0, 0.8), p(0, 1), p(0, 2), p(0, 3)],
+    ],
+    ['driver past the last point keeps the last', route, p(0, 3.5), [p(0, 3.5), p(0, 3)]],
+    ['beside a point, not past it, keeps it', route, p(1, 1), [p(1, 1), p(0, 1), p(0, 2), p(0, 3)]],
+  ])('%s', (_name, pts, d, want) => expect(trimRouteAhead(pts, d)).toEqual(want));
+
+  it('the first of two equally near points wins', () => {
+    expect(trimRouteAhead([p(0, 0), p(0, 2), p(0, 5)], p(0, 1))[1]).toEqual(p(0, 2));
+  });
+});
+
+describe('route comet', () => {
+  it('draws nothing on fewer than two points', () => {
+    expect(cometPoint([], 0.5)).toBeNull();
+    expect(cometPoint([p(1, 1)], 0.5)).toBeNull();
+  });
+
+  it('moves by index, not by distance', () => {
+    const pts = [p(0, 0), p(0, 1), p(0, 11)];
+    expect(cometPoint(pts, 0.25)).toEqual(p(0, 0.5));
+    expect(cometPoint(pts, 0.5)).toEqual(p(0, 1));
+    expect(cometPoint(pts, 0.75)).toEqual(p(0, 6));
+    expect(cometPoint(pts, 1)).toEqual(p(0, 11));
+  });
+});
+
+describe('driver glide', () => {
+  it.each([
+    [350, 10, 20],
+    [10, 350, -20],
+    [0, 180, -180],
+    [90, 90, 0],
+    [720, 30, 30],
+  ])('turn %d° → %d° is %d°', (a, b, d) => expect(shortestTurn(a, b)).toBe(d));
+
+  it('turns through north from 350° to 10° and moves on a straight line', () => {
+    const g = { from: p(0, 0), to: p(2, 4), headingFrom: 350, headingTo: 10 };
+    const mid = glideAt(g, 0.5);
+    expect(mid.pos).toEqual(p(1, 2));
+    expect(mid.heading).toBeCloseTo(0);
+    expect(glideAt(g, 0.25).heading).toBeCloseTo(355);
+    expect(glideAt(g, 1).heading).toBeCloseTo(10);
+  });
+});
+
+describe('vehicle labels and sizes', () => {
+  it.each([
+    ['42', false, false, '42'],
+    ['', false, false, 'TU TAXI'],
+    ['', true, false, 'TU MOTO'],
+    ['42', false, true, '42 • A BORDO'],
+    ['', false, true, 'TAXI • A BORDO'],
+    ['7', true, true, '7 • EN CAMINO'],
+    ['', true, true, 'MOTO • EN CAMINO'],
+  ])('taxi %s moto %s in progress %s → %s', (n, moto, inProgress, want) =>
+    expect(assignedDriverLabel(n, moto, inProgress)).toBe(want),
+  );
+
+  it('draws a taxi 0.52 and a motorcycle 0.44 of its length wide', () => {
+    expect(vehicleWidth(50, false)).toBeCloseTo(26);
+    expect(vehicleWidth(50, true)).toBeCloseTo(22);
+  });
+});
+
+describe('what each phase shows', () => {
+  const base = { storeShown: false, hasDestination: true, hasDriverLocation: false };
+  it.each([
+    [null, base, ['passenger', 'destination', 'fleet'], 'booking', true],
+    [
+      'idle',
+      { ...base, storeShown: true },
+      ['passenger', 'store', 'destination', 'fleet'],
+      'booking',
+      true,
+    ],
+    ['searching', base, ['radar', 'destination', 'fleet'], 'offerRadar', false],
+    [
+      'accepted',
+      { ...base, hasDriverLocation: true },
+      ['passenger', 'destination', 'fleet', 'driver'],
+      'activeTrip',
+      false,
+    ],
+    [
+      'inProgress',
+      { ...base, hasDriverLocation: true },
+      ['pickupPoint', 'destination', 'fleet', 'driver'],
+      'activeTrip',
+      false,
+    ],
+    ['completed', { ...base, hasDestination: false }, ['passenger', 'fleet'], 'activeTrip', false],
+  ] as const)('%s', (phase, opts, markers, panel, banner) => {
+    expect(phaseView(phase, opts)).toEqual({ markers, panel, bannerAllowed: banner });
+  });
+});
+
+describe('local service time', () => {
+  const now = Date.UTC(2026, 0, 1, 12, 0);
+
+  it('shows 5 March 18:07 service time as 5/3 · 6:07 PM', () => {
+    const ms = Date.UTC(2026, 2, 6, 0, 7); // 18:07 at UTC−6
+    expect(reservationTimeText(ms, now)).toBe('5/3 · 6:07 PM');
+  });
+
+  it('shows 00:30 UTC as the previous day at 6:30 PM', () => {
+    expect(reservationTimeText(Date.UTC(2026, 6, 10, 0, 30), now)).toBe('9/7 · 6:30 PM');
+  });
+
+  it.each([
+    [Date.UTC(2026, 0, 15, 6, 5), '15/1 · 12:05 AM'],
+    [Date.UTC(2026, 0, 15, 18, 0), '15/1 · 12:00 PM'],
+    [Date.UTC(2026, 0, 15, 17, 59), '15/1 · 11:59 AM'],
+  ])('midnight and noon on a 12-hour clock (%d)', (ms, want) =>
+    expect(reservationTimeText(ms, now)).toBe(want),
+  );
+
+  it('applies no daylight-saving rule (same offset in July)', () => {
+    expect(localServiceTime(new Date(Date.UTC(2026, 6, 1, 12, 0)), now).hour).toBe(6);
+  });
+
+  it('keeps a wall-clock value as it is', () => {
+    const v = { year: 2026, month: 3, day: 5, hour: 18, minute: 7, second: 0 };
+    expect(localServiceTime(v, now)).toBe(v);
+  });
+
+  it.each([[null], [undefined], [0], ['2026-01-01'], [Number.NaN]])(
+    '%s gives the device current time',
+    (v) => {
+      const d = new Date(now);
+      const t = localServiceTime(v, now);
+      expect([t.day, t.hour, t.minute]).toEqual([d.getDate(), d.getHours(), d.getMinutes()]);
+    },
+  );
+});
+
+describe('reservation banner', () => {
+  it('names one reservation or counts several', () => {
+    expect(bannerFirstLine(1, '5/3 · 6:07 PM')).toBe('📅 RESERVACIÓN: 5/3 · 6:07 PM');
+    expect(bannerFirstLine(0, '5/3 · 6:07 PM')).toBe('📅 RESERVACIÓN: 5/3 · 6:07 PM');
+    expect(bannerFirstLine(3, '5/3 · 6:07 PM')).toBe('📅 3 RESERVACIONES (5/3 · 6:07 PM)');
+  });
+
+  it('says who drives or that the site is assigning one', () => {
+    expect(bannerSecondLine({ taxiNumber: '12', name: 'Ana' })).toBe(
+      'Taxi #12 (Ana) asignado • Toca para gestionar',
+    );
+    expect(bannerSecondLine(null)).toBe(
+      'Sitio asignando unidad... • Toca para gestionar / cancelar',
+    );
+  });
+
+  it('shows the first reservation, else the next one', () => {
+    expect(bannerReservation(['a', 'b'], 'n')).toBe('a');
+    expect(bannerReservation([], 'n')).toBe('n');
+    expect(bannerReservation([], null)).toBeNull();
+  });
+});
+
+describe('logo taps', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('fires on the fifth tap within the window, not after a pause', () => {
+    vi.useFakeTimers();
+    const fired = vi.fn();
+    const c = new LogoTapCounter(fired);
+    for (let i = 0; i < 4; i++) c.tap();
+    vi.advanceTimersByTime(2001);
+    c.tap();
+    expect(fired).not.toHaveBeenCalled();
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(1900);
+      c.tap();
+    }
+    expect(fired).toHaveBeenCalledTimes(1);
+    c.tap();
+    expect(fired).toHaveBeenCalledTimes(1);
+  });
+});

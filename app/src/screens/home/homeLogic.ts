@@ -1,0 +1,324 @@
+/** Rules of the home map that do not need a map or React: camera, labels, route, glide, times. */
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export type Phase = 'idle' | 'searching' | 'accepted' | 'arrived' | 'inProgress' | 'completed';
+
+/** The start-up default of the passenger's position (Plaza Principal, Ciudad Valles). */
+export const DEFAULT_PICKUP: LatLng = { lat: 21.9863, lng: -99.0142 };
+
+export const INITIAL_ZOOM = 17.5;
+export const RECENTRE_ZOOM_PASSENGER = 17;
+export const RECENTRE_ZOOM_DRIVER = 17.2;
+export const MIN_ZOOM = 12;
+export const MAX_ZOOM = 19.2;
+export const MAP_BACKGROUND = '#E0E0E0';
+export const CAMERA_MOVE_MS = 400;
+export const COMET_PERIOD_MS = 2200;
+export const GLIDE_MS = 1000;
+export const FIT_PADDING = { left: 60, top: 100, right: 60, bottom: 200 } as const;
+export const BRAND_ORANGE = '#F97316';
+export const AMBER = '#FBBF24';
+export const SKY = '#38BDF8';
+export const EMERALD = '#10B981';
+
+/** A fix is real unless it is latitude 0 or exactly the start-up default. */
+export function isRealFix(p: LatLng): boolean {
+  return p.lat !== 0 && !(p.lat === DEFAULT_PICKUP.lat && p.lng === DEFAULT_PICKUP.lng);
+}
+
+/** Detects a new destination: both coordinates with 4 decimals, joined by "_". */
+export function destinationKey(p: LatLng): string {
+  return `${p.lat.toFixed(4)}_${p.lng.toFixed(4)}`;
+}
+
+/** Ease-out cubic, the curve (0.215, 0.61, 0.355, 1.0) of the camera moves. */
+export function easeOutCubic(t: number): number {
+  return cubicBezier(0.215, 0.61, 0.355, 1.0, t);
+}
+
+function cubicBezier(x1: number, y1: number, x2: number, y2: number, x: number): number {
+  if (x <= 0) return 0;
+  if (x >= 1) return 1;
+  const bx = (t: number) => 3 * (1 - t) * (1 - t) * t * x1 + 3 * (1 - t) * t * t * x2 + t * t * t;
+  const by = (t: number) => 3 * (1 - t) * (1 - t) * t * y1 + 3 * (1 - t) * t * t * y2 + t * t * t;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (bx(mid) < x) lo = mid;
+    else hi = mid;
+  }
+  return by((lo + hi) / 2);
+}
+
+/** Which part of the route is still ahead of the driver at D. */
+export function trimRouteAhead(points: readonly LatLng[], d: LatLng): LatLng[] {
+  const n = points.length;
+  if (n === 0) return [d];
+  if (n === 1) return [d, points[0]!];
+  let best = 0;
+  let bestDist = Infinity;
+  for (let i = 0; i < n; i++) {
+    const p = points[i]!;
+    const dist = (p.lat - d.lat) ** 2 + (p.lng - d.lng) ** 2;
+    if (dist < bestDist) {
+      bestDist = dist;
+      best = i;
+    }
+  }
+  if (best < n - 1) {
+    const p = points[best]!;
+    const q = points[best + 1]!;
+    const dot = (d.lat - p.lat) * (q.lat - p.lat) + (d.lng - p.lng) * (q.lng - p.lng);
+    if (dot > 0) best++;
+  }
+  return [d, ...points.slice(best)];
+}
+
+/** The comet's point at fraction t of the animation; by index, not by distance. */
+export function cometPoint(points: readonly LatLng[], t: number): LatLng | null {
+  const n = points.length;
+  if (n < 2) return null;
+  const f = t * (n - 1);
+  const k = Math.floor(f);
+  if (k >= n - 1) return points[n - 1]!;
+  const a = points[k]!;
+  const b = points[k + 1]!;
+  const r = f - k;
+  return { lat: a.lat + (b.lat - a.lat) * r, lng: a.lng + (b.lng - a.lng) * r };
+}
+
+/** Signed shortest turn from one heading to another, in (-180, 180]. */
+export function shortestTurn(from: number, to: number): number {
+  return mod(to - from + 540, 360) - 180;
+}
+
+function mod(a: number, m: number): number {
+  return ((a % m) + m) % m;
+}
+
+export interface GlideState {
+  from: LatLng;
+  to: LatLng;
+  headingFrom: number;
+  headingTo: number;
+}
+
+/** Shown position and heading at fraction t of a glide: straight line, shortest turn. */
+export function glideAt(g: GlideState, t: number): { pos: LatLng; heading: number } {
+  const pos = {
+    lat: g.from.lat + (g.to.lat - g.from.lat) * t,
+    lng: g.from.lng + (g.to.lng - g.from.lng) * t,
+  };
+  const heading = mod(g.headingFrom + shortestTurn(g.headingFrom, g.headingTo) * t, 360);
+  return { pos, heading };
+}
+
+export const isMoto = (vehicleType: string | null | undefined) => vehicleType === 'MOTO';
+
+/** Width of a vehicle top view of the given length. */
+export function vehicleWidth(length: number, moto: boolean): number {
+  return (moto ? 0.44 : 0.52) * length;
+}
+
+export function fleetLabel(taxiNumber: string | null | undefined): string {
+  return taxiNumber ? `#${taxiNumber}` : '';
+}
+
+export function assignedDriverLabel(
+  taxiNumber: string | null | undefined,
+  moto: boolean,
+  inProgress: boolean,
+): string {
+  if (!inProgress) return taxiNumber || (moto ? 'TU MOTO' : 'TU TAXI');
+  return (taxiNumber || (moto ? 'MOTO' : 'TAXI')) + (moto ? ' • EN CAMINO' : ' • A BORDO');
+}
+
+export type MarkerKind =
+  'radar' | 'pickupPoint' | 'passenger' | 'store' | 'destination' | 'fleet' | 'driver';
+
+export type PanelKind = 'booking' | 'offerRadar' | 'activeTrip';
+
+export interface PhaseView {
+  /** Drawing order, later on top; the comet comes after all of them. */
+  markers: MarkerKind[];
+  panel: PanelKind;
+  /** Reservation banner and partner button. */
+  bannerAllowed: boolean;
+}
+
+/** What the screen draws and which panel it shows for a phase (none = no current trip). */
+export function phaseView(
+  phase: Phase | null,
+  opts: { storeShown: boolean; hasDestination: boolean; hasDriverLocation: boolean },
+): PhaseView {
+  const dest: MarkerKind[] = opts.hasDestination ? ['destination'] : [];
+  const driver: MarkerKind[] = opts.hasDriverLocation ? ['driver'] : [];
+  switch (phase) {
+    case null:
+    case 'idle':
+      return {
+        markers: [
+          'passenger',
+          ...(opts.storeShown ? ['store' as const] : []),
+          ...dest,
+          'fleet',
+          ...driver,
+        ],
+        panel: 'booking',
+        bannerAllowed: true,
+      };
+    case 'searching':
+      return {
+        markers: ['radar', ...dest, 'fleet', ...driver],
+        panel: 'offerRadar',
+        bannerAllowed: false,
+      };
+    case 'inProgress':
+      return {
+        markers: ['pickupPoint', ...dest, 'fleet', ...driver],
+        panel: 'activeTrip',
+        bannerAllowed: false,
+      };
+    default:
+      return {
+        markers: ['passenger', ...dest, 'fleet', ...driver],
+        panel: 'activeTrip',
+        bannerAllowed: false,
+      };
+  }
+}
+
+/** Follow mode is switched on when the phase changes to one with a driver on the way. */
+export function followOnPhaseChange(prev: Phase | null, next: Phase | null): boolean {
+  return prev !== next && (next === 'accepted' || next === 'arrived' || next === 'inProgress');
+}
+
+export function recentreLabel(hasDriverLocation: boolean): string {
+  return hasDriverLocation ? 'RECENTRAR TAXI' : 'MI UBICACIÓN';
+}
+
+// --- Local service time: fixed UTC−6, no daylight saving, whatever the device's zone. ---
+
+export const SERVICE_OFFSET_MS = 6 * 3600 * 1000;
+
+/** A wall-clock date-time (month 1–12). */
+export interface LocalDateTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+function isLocalDateTime(v: unknown): v is LocalDateTime {
+  if (typeof v !== 'object' || v === null) return false;
+  const o = v as Record<string, unknown>;
+  return ['year', 'month', 'day', 'hour', 'minute'].every((k) => typeof o[k] === 'number');
+}
+
+function deviceLocal(ms: number): LocalDateTime {
+  const d = new Date(ms);
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+    second: d.getSeconds(),
+  };
+}
+
+function serviceFields(utcMs: number): LocalDateTime {
+  const d = new Date(utcMs - SERVICE_OFFSET_MS);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+  };
+}
+
+/**
+ * A value as wall-clock time of the service: none → the device's current time; a wall-clock
+ * value → itself; a Date (an instant) or milliseconds since the epoch → that instant at UTC−6.
+ * Milliseconds below 1 and any other value give the device's current time.
+ */
+export function localServiceTime(value: unknown, nowMs: number): LocalDateTime {
+  if (value === null || value === undefined) return deviceLocal(nowMs);
+  if (isLocalDateTime(value)) return value;
+  if (value instanceof Date) {
+    const t = value.getTime();
+    return Number.isNaN(t) ? deviceLocal(nowMs) : serviceFields(t);
+  }
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    if (value < 1) return deviceLocal(nowMs);
+    return serviceFields(Math.trunc(value));
+  }
+  return deviceLocal(nowMs);
+}
+
+/** "5/3 · 6:07 PM": day/month, 12-hour clock. */
+export function reservationTimeText(scheduled: unknown, nowMs: number): string {
+  const t = localServiceTime(scheduled, nowMs);
+  const h12 = t.hour % 12 === 0 ? 12 : t.hour % 12;
+  const mm = String(t.minute).padStart(2, '0');
+  return `${t.day}/${t.month} · ${h12}:${mm} ${t.hour < 12 ? 'AM' : 'PM'}`;
+}
+
+export function bannerFirstLine(count: number, timeText: string): string {
+  return count <= 1 ? `📅 RESERVACIÓN: ${timeText}` : `📅 ${count} RESERVACIONES (${timeText})`;
+}
+
+export function bannerSecondLine(
+  driver: { taxiNumber: string; name: string } | null | undefined,
+): string {
+  return driver
+    ? `Taxi #${driver.taxiNumber} (${driver.name}) asignado • Toca para gestionar`
+    : 'Sitio asignando unidad... • Toca para gestionar / cancelar';
+}
+
+/** The reservation on the banner: the first of the list, else the next reservation. */
+export function bannerReservation<T>(
+  reservations: readonly T[],
+  next: T | null | undefined,
+): T | null {
+  return reservations[0] ?? next ?? null;
+}
+
+/** Counts logo taps; the fifth within 2 s of each previous one fires. */
+export class LogoTapCounter {
+  private count = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly onFifth: () => void,
+    private readonly windowMs = 2000,
+  ) {}
+
+  tap(): void {
+    this.count++;
+    this.cancel();
+    this.timer = setTimeout(() => {
+      this.count = 0;
+      this.timer = null;
+    }, this.windowMs);
+    if (this.count > 4) {
+      this.count = 0;
+      this.cancel();
+      this.onFifth();
+    }
+  }
+
+  cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
