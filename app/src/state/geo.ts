@@ -1,0 +1,68 @@
+/** Small spherical helpers for headings and the off-route test. */
+
+const RAD = Math.PI / 180;
+
+/** Radius the heading and destination tests use. */
+export const EARTH_RADIUS_EQUATORIAL_M = 6378137;
+/** Radius the distance-to-route test uses. */
+export const EARTH_RADIUS_MEAN_M = 6371000;
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export function haversineM(a: LatLng, b: LatLng, radiusM = EARTH_RADIUS_EQUATORIAL_M): number {
+  const dLat = (b.lat - a.lat) * RAD;
+  const dLng = (b.lng - a.lng) * RAD;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * RAD) * Math.cos(b.lat * RAD) * Math.sin(dLng / 2) ** 2;
+  return 2 * radiusM * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+/** Initial great-circle bearing from a to b, degrees in (-180, 180]. */
+export function initialBearingDeg(a: LatLng, b: LatLng): number {
+  const p1 = a.lat * RAD;
+  const p2 = b.lat * RAD;
+  const dl = (b.lng - a.lng) * RAD;
+  const y = Math.sin(dl) * Math.cos(p2);
+  const x = Math.cos(p1) * Math.sin(p2) - Math.sin(p1) * Math.cos(p2) * Math.cos(dl);
+  return Math.atan2(y, x) / RAD;
+}
+
+/**
+ * Heading of a driver's new position: the fix's own heading when positive; otherwise the
+ * bearing of the movement, or the previous heading when the driver moved less than 1.5 m.
+ */
+export function nextHeading(
+  previous: (LatLng & { heading: number }) | null | undefined,
+  next: LatLng,
+  reported: number,
+): number {
+  if (reported > 0 || !previous) return reported;
+  if (haversineM(previous, next) >= 1.5) return (initialBearingDeg(previous, next) + 360) % 360;
+  return previous.heading;
+}
+
+/**
+ * Metres from p to the polyline: each segment's nearest point is found in plain degrees (the
+ * parameter clamped to the segment) and measured with the haversine on the mean radius.
+ */
+export function distanceToRouteM(p: LatLng, route: readonly LatLng[]): number {
+  if (route.length === 0) return Infinity;
+  if (route.length === 1) return haversineM(p, route[0], EARTH_RADIUS_MEAN_M);
+  let best = Infinity;
+  for (let i = 0; i + 1 < route.length; i++) {
+    const a = route[i];
+    const b = route[i + 1];
+    const dx = b.lng - a.lng;
+    const dy = b.lat - a.lat;
+    const len2 = dx * dx + dy * dy;
+    let t = len2 === 0 ? 0 : ((p.lng - a.lng) * dx + (p.lat - a.lat) * dy) / len2;
+    t = Math.max(0, Math.min(1, t));
+    const d = haversineM(p, { lat: a.lat + t * dy, lng: a.lng + t * dx }, EARTH_RADIUS_MEAN_M);
+    if (d < best) best = d;
+  }
+  return best;
+}
