@@ -173,7 +173,7 @@ describe('store and download actions', () => {
     await service.openPlayStore();
     expect(urlLauncher.opened).toEqual([PLAY_MARKET_URL]);
     urlLauncher.opened = [];
-    urlLauncher.canOpen = async (u: string) => u.startsWith('https:');
+    Object.assign(urlLauncher, { canOpen: async (u: string) => u.startsWith('https:') });
     await service.openPlayStore();
     expect(urlLauncher.opened).toEqual([PLAY_WEB_URL]);
   });
