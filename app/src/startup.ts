@@ -26,7 +26,7 @@ export async function startUp(
   // 3. es-MX date and money formatters.
   prepareFormatters();
   // 4. Documents directory (cached; "" and a log line on failure).
-  const mapOffline = new MapOfflineService(platform.documents);
+  const mapOffline = new MapOfflineService(platform.documents, platform);
   await mapOffline.getDocumentsPath();
   // 5. Push messaging; it logs its own failures and always completes.
   const push = new PushNotificationService(platform.push);

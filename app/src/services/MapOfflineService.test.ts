@@ -1,0 +1,355 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fakePlatform';
+import { createHttpClient } from '../platform/http';
+import { captureLogs } from '../platform/log';
+import { MapOfflineService, OfflineRegions } from './MapOfflineService';
+
+const tmp = mkdtempSync(join(tmpdir(), 'packs-'));
+afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+/** A zip made by Python's standard zipfile module, entries in the given order. */
+function makeZip(entries: [name: string, content: string][]): Uint8Array {
+  const file = join(tmp, `p${Math.random().toString(36).slice(2)}.zip`);
+  const script = `import sys, json, zipfile
+entries = json.loads(sys.stdin.read())
+with zipfile.ZipFile(sys.argv[1], 'w', zipfile.ZIP_DEFLATED) as z:
+    for name, content in entries:
+        z.writestr(zipfile.ZipInfo(name), content)
+`;
+  execFileSync('python3', ['-c', script, file], { input: JSON.stringify(entries) });
+  return new Uint8Array(readFileSync(file));
+}
+
+const tiles = (region: string, n: number): [string, string][] =>
+  Array.from({ length: n }, (_, i) => [
+    `${region}/17/${100 + Math.floor(i / 50)}/${i % 50}.png`,
+    `t${i}`,
+  ]);
+
+const EVIL: [string, string][] = [
+  ['valles/', ''],
+  ['valles/12/1/1.png', 'ok1'],
+  ['../escape.png', 'bad'],
+  ['/abs.png', 'bad'],
+  ['valles/../../up.png', 'bad'],
+  ['valles\\..\\..\\win.png', 'bad'],
+  ['valles/12/1/2.png', 'ok2'],
+];
+
+function setup(opts: { fetch?: typeof fetch; now?: number; prefs?: Record<string, string> } = {}) {
+  const { platform, fakes } = createFakePlatform({ now: opts.now, prefs: opts.prefs });
+  const http = opts.fetch ? () => createHttpClient(opts.fetch) : platform.http;
+  const service = new MapOfflineService(platform.documents, { ...platform, http });
+  return { service, platform, fakes, docs: fakes.documents };
+}
+
+const text = (b: Uint8Array | undefined) => (b ? new TextDecoder().decode(b) : undefined);
+const valles = OfflineRegions[0];
+const rioverde = OfflineRegions[2];
+
+/** A server answer streamed in chunks; `gate` holds the stream before the chunk at that index. */
+function serve(
+  body: Uint8Array,
+  opts: {
+    status?: number;
+    length?: boolean;
+    chunk?: number;
+    gate?: { at: number; open: Promise<void> };
+  } = {},
+) {
+  const urls: string[] = [];
+  const agents: (string | null)[] = [];
+  const fetchFn = (async (url: string, init?: RequestInit) => {
+    urls.push(url);
+    agents.push(new Headers(init?.headers).get('User-Agent'));
+    const size = opts.chunk ?? 64;
+    let i = 0;
+    let index = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      async pull(ctrl) {
+        if (opts.gate && index === opts.gate.at) await opts.gate.open;
+        if (init?.signal?.aborted) return ctrl.error(new Error('aborted'));
+        if (i >= body.length) return ctrl.close();
+        ctrl.enqueue(body.slice(i, i + size));
+        i += size;
+        index++;
+      },
+    });
+    const headers: Record<string, string> = {};
+    if (opts.length !== false) headers['content-length'] = String(body.length);
+    return new Response(stream, { status: opts.status ?? 200, headers });
+  }) as typeof fetch;
+  return { fetchFn, urls, agents };
+}
+
+function record(service: MapOfflineService) {
+  const status: string[] = [];
+  const progress: number[] = [];
+  service.downloadStatus.subscribe((s) => status.push(s));
+  service.downloadProgress.subscribe((p) => progress.push(p));
+  return { status, progress };
+}
+
+describe('installed state', () => {
+  it.each([
+    ['10 entries and no key', 10, null, true],
+    ['9 entries and the key true', 9, 'true', true],
+    ['9 entries and no key', 9, null, false],
+    ['no directory, key false', 0, 'false', false],
+  ])('rioverde with %s → %s', async (_, entries, key, expected) => {
+    const prefs: Record<string, string> = key
+      ? { tivaro_offline_map_rioverde_downloaded: key }
+      : {};
+    const { service, docs } = setup({ prefs });
+    if (entries > 0) {
+      await docs.mkdirs('/docs/offline_maps/rioverde/17/1');
+      for (let i = 0; i < entries - 2; i++)
+        await docs.writeFile(`/docs/offline_maps/rioverde/17/1/${i}.png`, new Uint8Array([1]));
+    }
+    expect(await service.isRegionInstalled('rioverde')).toBe(expected);
+  });
+
+  it('reads the valles date and level from the generic keys only as a fallback', async () => {
+    const { service } = setup({
+      prefs: {
+        tivaro_offline_map_date: '01/02/2025',
+        tivaro_offline_map_level: 'HD Completo (Zoom 17)',
+      },
+    });
+    expect(await service.getRegionDate('valles')).toBe('01/02/2025');
+    expect(await service.getRegionLevel('valles')).toBe('HD Completo (Zoom 17)');
+    expect(await service.getRegionDate('slp')).toBeNull();
+    expect(await service.getRegionLevel('rioverde')).toBeNull();
+  });
+});
+
+describe('extractAssetPack', () => {
+  it('writes every tile, reports every 150 entries and at the end, and indexes what it wrote', async () => {
+    const { service, fakes, docs } = setup();
+    fakes.assets.files['assets/maps/valles_offline.zip'] = makeZip(tiles('valles', 300));
+    const calls: [number, number][] = [];
+    await service.extractAssetPack('assets/maps/valles_offline.zip', '/docs', (i, n) =>
+      calls.push([i, n]),
+    );
+    expect(calls).toEqual([
+      [150, 300],
+      [300, 300],
+    ]);
+    expect(text(docs.files.get('/docs/offline_maps/valles/17/105/49.png'))).toBe('t299');
+    expect([...docs.files.keys()].filter((k) => k.endsWith('.png'))).toHaveLength(300);
+    expect(service.tiles.regionOf(17, 100, 0)).toBe('valles');
+    expect(service.tiles.regionOf(17, 99, 0)).toBeNull();
+  });
+
+  it('yields to the event loop at each progress step', async () => {
+    const { service, fakes } = setup();
+    fakes.assets.files['p.zip'] = makeZip(tiles('slp', 450));
+    const seen: string[] = [];
+    const ticker = setInterval(() => seen.push('tick'), 0);
+    await service.extractAssetPack('p.zip', '/docs', (i) => seen.push(`p${i}`));
+    clearInterval(ticker);
+    const marks = seen.filter((s) => s.startsWith('p'));
+    expect(marks).toEqual(['p150', 'p300', 'p450']);
+    // a timer ran after the first progress step and before the last
+    expect(seen.indexOf('tick', seen.indexOf('p150'))).toBeLessThan(seen.indexOf('p450'));
+  });
+
+  it('stops at a failing write and keeps the files written before it', async () => {
+    const { service, fakes, docs } = setup();
+    fakes.assets.files['p.zip'] = makeZip(tiles('valles', 200));
+    const write = docs.writeFile.bind(docs);
+    docs.writeFile = async (path, bytes) => {
+      if (path.endsWith('/103/20.png')) throw new Error('ENOSPC: no space left on device');
+      return write(path, bytes);
+    };
+    await expect(service.extractAssetPack('p.zip', '/docs', () => undefined)).rejects.toThrow(
+      'ENOSPC',
+    );
+    const written = [...docs.files.keys()].filter((k) => k.endsWith('.png'));
+    expect(written).toHaveLength(170);
+    expect(docs.files.has('/docs/offline_maps/valles/17/103/19.png')).toBe(true);
+    expect(docs.files.has('/docs/offline_maps/valles/17/103/21.png')).toBe(false);
+  });
+
+  it('fails on a missing asset', async () => {
+    const { service } = setup();
+    await expect(
+      service.extractAssetPack('assets/maps/nope.zip', '/docs', () => undefined),
+    ).rejects.toThrow('Asset not found');
+  });
+});
+
+describe('unsafe entry names', () => {
+  const expectOnlySafeWritten = (docs: ReturnType<typeof setup>['docs']) => {
+    expect([...docs.files.keys()].sort()).toEqual([
+      '/docs/offline_maps/valles/12/1/1.png',
+      '/docs/offline_maps/valles/12/1/2.png',
+    ]);
+    expect(text(docs.files.get('/docs/offline_maps/valles/12/1/2.png'))).toBe('ok2');
+  };
+
+  it('are skipped by the asset extraction, which still counts them', async () => {
+    const { service, fakes, docs } = setup();
+    fakes.assets.files['evil.zip'] = makeZip(EVIL);
+    const calls: [number, number][] = [];
+    await service.extractAssetPack('evil.zip', '/docs', (i, n) => calls.push([i, n]));
+    expect(calls).toEqual([[7, 7]]);
+    expectOnlySafeWritten(docs);
+  });
+
+  it('are skipped by the download extraction', async () => {
+    const { fetchFn } = serve(makeZip(EVIL));
+    const { service, docs } = setup({ fetch: fetchFn });
+    expect(await service.downloadRegion(valles)).toBe(true);
+    expectOnlySafeWritten(docs);
+  });
+});
+
+describe('recordFirstRunInstallation', () => {
+  it('writes the keys in order, then the three markers', async () => {
+    const { service, fakes, docs } = setup();
+    const order: string[] = [];
+    const set = fakes.prefStore.set.bind(fakes.prefStore);
+    fakes.prefStore.set = async (k, v) => {
+      order.push(k);
+      return set(k, v);
+    };
+    await service.recordFirstRunInstallation('/docs');
+    expect(order).toEqual([
+      'tivaro_offline_map_valles_downloaded',
+      'tivaro_offline_map_valles_date',
+      'tivaro_offline_map_valles_level',
+      'tivaro_offline_map_slp_downloaded',
+      'tivaro_offline_map_slp_date',
+      'tivaro_offline_map_slp_level',
+      'tivaro_offline_map_downloaded',
+      'tivaro_offline_map_date',
+      'tivaro_offline_map_level',
+    ]);
+    expect(fakes.prefStore.data.get('tivaro_offline_map_slp_level')).toBe(
+      'HD Preinstalado (Zoom 17)',
+    );
+    expect(fakes.prefStore.data.get('tivaro_offline_map_valles_date')).toBe(
+      'Preinstalado de fábrica',
+    );
+    for (const m of [
+      '/offline_maps/.installed_b114',
+      '/offline_maps/valles/.extracted_b114',
+      '/offline_maps/slp/.extracted_b114',
+    ])
+      expect(docs.files.get('/docs' + m)).toEqual(new Uint8Array());
+    expect(await service.isSetupNeeded()).toBe(false);
+  });
+});
+
+describe('downloadRegion', () => {
+  const pack = makeZip(tiles('valles', 900));
+
+  it('streams, extracts and records a valles pack', async () => {
+    const { fetchFn, urls, agents } = serve(pack, { chunk: Math.ceil(pack.length / 4) });
+    const { service, fakes, docs } = setup({
+      fetch: fetchFn,
+      now: new Date(2025, 2, 7, 10).getTime(),
+    });
+    const seen = record(service);
+    const logs = captureLogs();
+    expect(await service.downloadRegion(valles)).toBe(true);
+    logs.restore();
+    expect(urls).toEqual(['http://127.0.0.1:8080/descargas/maps/valles_offline.zip']);
+    expect(agents).toEqual(['Tivaro-Conductor-App/1.6.90']);
+    const mb = (pack.length / 1048576).toFixed(2);
+    expect(seen.status[0]).toBe('Conectando con el servidor oficial Tivaro...');
+    expect(seen.status).toContain(`Descargando Ciudad Valles: 100% (${mb} / ${mb} MB)`);
+    expect(seen.status.slice(-5)).toEqual([
+      'Extrayendo mapa de Ciudad Valles en el teléfono...',
+      'Guardando calles de Ciudad Valles: 44%',
+      'Guardando calles de Ciudad Valles: 88%',
+      'Guardando calles de Ciudad Valles: 100%',
+      '¡Mapa de Ciudad Valles instalado con éxito!',
+    ]);
+    expect(seen.progress.slice(-4)).toEqual([
+      0.8,
+      0.75 + (0.25 * 400) / 900,
+      0.75 + (0.25 * 800) / 900,
+      1,
+    ]);
+    expect(docs.files.size).toBe(900);
+    expect(logs.lines).toContain(
+      '[MapOfflineService] ✅ Mapa de Ciudad Valles instalado exitosamente.',
+    );
+    expect(fakes.prefStore.data.get('tivaro_offline_map_valles_date')).toBe('07/03/2025');
+    expect(fakes.prefStore.data.get('tivaro_offline_map_date')).toBe('07/03/2025');
+    expect(await service.getRegionLevel('valles')).toBe('HD Completo (Zoom 17)');
+    expect(fakes.prefStore.data.get('tivaro_offline_map_level')).toBe('HD Completo (Zoom 17)');
+    expect(fakes.prefStore.data.get('tivaro_offline_map_downloaded')).toBe('true');
+    expect(service.isDownloading.value).toBe(false);
+  });
+
+  it('without a length measures against the fallback size and stops at 100 %', async () => {
+    const big = new Uint8Array(11453209 + 200_000);
+    const { fetchFn } = serve(big, { length: false, chunk: 1 << 20 });
+    const { service } = setup({ fetch: fetchFn });
+    const seen = record(service);
+    expect(await service.downloadRegion(valles)).toBe(false);
+    expect(seen.status).toContain('Descargando Ciudad Valles: 9% (1.00 / 10.92 MB)');
+    expect(seen.status).toContain('Descargando Ciudad Valles: 100% (11.00 / 10.92 MB)');
+    const transfer = seen.progress.slice(0, seen.progress.indexOf(0.8));
+    expect(Math.max(...transfer)).toBe(0.75);
+    // an all-zero body is not an archive
+    expect(service.downloadStatus.value).toMatch(/^Error al instalar mapa: /);
+  });
+
+  it('reports a server error by its status code', async () => {
+    const { fetchFn } = serve(new Uint8Array(10), { status: 404 });
+    const { service, fakes } = setup({ fetch: fetchFn });
+    expect(await service.downloadRegion(rioverde)).toBe(false);
+    expect(service.downloadStatus.value).toBe('Error del servidor: HTTP 404');
+    expect(service.isDownloading.value).toBe(false);
+    expect(fakes.prefStore.data.size).toBe(0);
+  });
+
+  it('logs and reports a damaged archive', async () => {
+    const { fetchFn } = serve(new TextEncoder().encode('not a zip at all'));
+    const { service } = setup({ fetch: fetchFn });
+    const logs = captureLogs();
+    expect(await service.downloadRegion(rioverde)).toBe(false);
+    logs.restore();
+    expect(logs.lines[0]).toMatch(/^\[MapOfflineService\] Error durante la descarga: /);
+    expect(service.downloadStatus.value).toMatch(/^Error al instalar mapa: /);
+  });
+
+  it('refuses a second download while one runs, without touching the status', async () => {
+    let open!: () => void;
+    const gate = { at: 1, open: new Promise<void>((r) => (open = r)) };
+    const { fetchFn } = serve(pack, { chunk: 1024, gate });
+    const { service } = setup({ fetch: fetchFn });
+    const first = service.downloadRegion(valles);
+    await new Promise((r) => setTimeout(r, 20));
+    const before = service.downloadStatus.value;
+    expect(before).toMatch(/^Descargando Ciudad Valles: /);
+    expect(await service.downloadRegion(rioverde)).toBe(false);
+    expect(service.downloadStatus.value).toBe(before);
+    open();
+    expect(await first).toBe(true);
+  });
+
+  it('cancels during the transfer, and the next download can start', async () => {
+    let open!: () => void;
+    const gate = { at: 2, open: new Promise<void>((r) => (open = r)) };
+    const { fetchFn } = serve(pack, { chunk: 1024, gate });
+    const { service, docs } = setup({ fetch: fetchFn });
+    const first = service.downloadRegion(valles);
+    await new Promise((r) => setTimeout(r, 20));
+    service.cancelDownload();
+    open();
+    expect(await first).toBe(false);
+    expect(service.downloadStatus.value).toBe('Descarga cancelada');
+    expect(service.isDownloading.value).toBe(false);
+    expect(docs.files.size).toBe(0);
+    expect(await service.downloadRegion(valles)).toBe(true);
+  });
+});
