@@ -18,6 +18,11 @@ export interface DocumentsPort {
   list(dir: string, limit: number): Promise<string[]>;
   /** Every file path below `dir`. */
   listFiles(dir: string): Promise<string[]>;
+  /**
+   * An address an image element can load the file from directly, where the platform has one
+   * (Android's web view serves app files); without it the bytes are read and wrapped.
+   */
+  fileUrl?(path: string): string;
 }
 
 export function parentOf(path: string): string {

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { DocumentsPort } from './documents';
 
@@ -11,6 +12,9 @@ export class CapacitorDocuments implements DocumentsPort {
       this.root = uri.replace(/^file:\/\//, '').replace(/\/$/, '');
     }
     return this.root;
+  }
+  fileUrl(path: string) {
+    return Capacitor.convertFileSrc('file://' + path);
   }
   private rel(path: string) {
     return { path: 'file://' + path };
