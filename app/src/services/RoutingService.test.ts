@@ -2,6 +2,7 @@ import { Geodesic } from 'geographiclib-geodesic';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpConnectionError, type HttpClient, type HttpRequest } from '../platform/http';
 import { captureLogs } from '../platform/log';
+import { RestClient } from './RestClient';
 import { RoutingService, straightLineRoute, vincentyDistanceM } from './RoutingService';
 
 type Reply = { status: number; body: unknown } | Error;
@@ -36,7 +37,11 @@ const service = (routes: Record<string, Reply>) => {
   const f = fakeHttp(routes);
   return {
     ...f,
-    svc: new RoutingService({ http: f.http, apiBaseUrl: () => API, osrmBaseUrl: () => OSRM }),
+    svc: new RoutingService({
+      server: new RestClient({ http: () => f.http, baseUrl: () => API }),
+      http: f.http,
+      osrmBaseUrl: () => OSRM,
+    }),
   };
 };
 

@@ -13,9 +13,15 @@ export interface RouteResult {
   durationMin: number;
 }
 
+/** The dispatch server's route call: null for an unusable reply, throws on a fault. */
+export interface RouteServerPort {
+  computeRoute(origin: RoutePoint, destination: RoutePoint): Promise<RouteResult | null>;
+}
+
 export interface RoutingServiceOptions {
+  server: RouteServerPort;
+  /** For the public router. */
   http: HttpClient;
-  apiBaseUrl: () => string;
   osrmBaseUrl: () => string;
 }
 
@@ -57,30 +63,14 @@ export class RoutingService {
     return straightLineRoute(from, to);
   }
 
-  /** Null for a reply that is merely unusable; throws for transport and format faults. */
   private async serverRoute(from: RoutePoint, to: RoutePoint): Promise<RouteResult | null> {
-    const res = await this.opts.http.send({
-      method: 'POST',
-      url: `${this.opts.apiBaseUrl()}/api/routes/compute`,
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        origin: { lat: from.lat, lng: from.lng },
-        destination: { lat: to.lat, lng: to.lng },
-      }),
-      timeoutMs: TIER_TIMEOUT_MS,
-    });
-    if (res.status !== 200) return null;
-    const body: unknown = JSON.parse(await res.text());
-    if (!isMap(body) || body.ok !== true || !isMap(body.route)) return null;
-    const route = body.route;
-    if (!Array.isArray(route.points) || route.points.length === 0) return null;
-    const points = route.points.map((p, i) => {
-      if (!isMap(p)) throw new TypeError(`route point ${i} is not an object`);
-      return { lat: num(p.lat, `point ${i} lat`), lng: num(p.lng, `point ${i} lng`) };
-    });
-    const distanceKm = num(route.distanceKm, 'distanceKm');
-    const durationMin = Math.trunc(num(route.durationMin, 'durationMin'));
-    return { points, distanceKm: Math.max(1, distanceKm), durationMin: Math.max(3, durationMin) };
+    const r = await this.opts.server.computeRoute(from, to);
+    if (!r || r.points.length === 0) return null;
+    return {
+      points: r.points,
+      distanceKm: Math.max(1, r.distanceKm),
+      durationMin: Math.max(3, Math.trunc(r.durationMin)),
+    };
   }
 
   private async streetRoute(from: RoutePoint, to: RoutePoint): Promise<RouteResult | null> {
