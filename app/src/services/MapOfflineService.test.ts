@@ -1,34 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { createHttpClient } from '../platform/http';
 import { captureLogs } from '../platform/log';
 import { MapOfflineService, OfflineRegions } from './MapOfflineService';
-
-const tmp = mkdtempSync(join(tmpdir(), 'packs-'));
-afterAll(() => rmSync(tmp, { recursive: true, force: true }));
-
-/** A zip made by Python's standard zipfile module, entries in the given order. */
-function makeZip(entries: [name: string, content: string][]): Uint8Array {
-  const file = join(tmp, `p${Math.random().toString(36).slice(2)}.zip`);
-  const script = `import sys, json, zipfile
-entries = json.loads(sys.stdin.read())
-with zipfile.ZipFile(sys.argv[1], 'w', zipfile.ZIP_DEFLATED) as z:
-    for name, content in entries:
-        z.writestr(zipfile.ZipInfo(name), content)
-`;
-  execFileSync('python3', ['-c', script, file], { input: JSON.stringify(entries) });
-  return new Uint8Array(readFileSync(file));
-}
-
-const tiles = (region: string, n: number): [string, string][] =>
-  Array.from({ length: n }, (_, i) => [
-    `${region}/17/${100 + Math.floor(i / 50)}/${i % 50}.png`,
-    `t${i}`,
-  ]);
+import { makeTestZip as makeZip, testTiles as tiles } from './tiles/makeTestZip';
 
 const EVIL: [string, string][] = [
   ['valles/', ''],
