@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
@@ -12,8 +11,6 @@ import { createCapacitorPlatform } from './platform/capacitorPlatform';
 import { startUp } from './startup';
 import { AppRoot } from './screens/AppRoot';
 import { AppServicesProvider } from './screens/AppServices';
-
-setupIonicReact({ mode: 'md' });
 
 const platform = createCapacitorPlatform();
 const started = await startUp(platform);

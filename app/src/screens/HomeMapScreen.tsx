@@ -1,11 +1,17 @@
-import { useTripProvider } from './AppServices';
+import { useAppServices } from './AppServices';
+import { DialogHost } from './dialogs/DialogHost';
+import { HomeMapView } from './home/HomeMapView';
+import { LocationGate } from './LocationGate';
 
-/** The main map screen. */
+/** The main map screen, behind the location gate. */
 export default function HomeMapScreen() {
-  useTripProvider();
+  const { platform, container } = useAppServices();
+  const trip = container.read();
   return (
-    <main data-screen="HomeMapScreen" style={{ padding: 24 }}>
-      <h1>HomeMapScreen</h1>
-    </main>
+    <LocationGate onGranted={() => void trip.initLocation()}>
+      <DialogHost lifecycle={platform.lifecycle}>
+        <HomeMapView />
+      </DialogHost>
+    </LocationGate>
   );
 }

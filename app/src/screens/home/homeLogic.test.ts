@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  DriverGlide,
   LogoTapCounter,
+  isNightNow,
   assignedDriverLabel,
   bannerFirstLine,
   bannerReservation,
@@ -246,4 +248,41 @@ describe('logo taps', () => {
     c.tap();
     expect(fired).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('DriverGlide', () => {
+  it('places the first fix without animation, then glides; the same fix starts nothing', () => {
+    const g = new DriverGlide(1000);
+    expect(g.setTarget(p(0, 0), 350, 0)).toBe(true);
+    expect(g.active).toBe(false);
+    expect(g.shown).toEqual(p(0, 0));
+    expect(g.setTarget(p(0, 0), 350, 10)).toBe(false);
+    expect(g.setTarget(p(0, 2), 10, 100)).toBe(true);
+    expect(g.tick(600)).toBe(true);
+    expect(g.shown).toEqual(p(0, 1));
+    expect(g.shownHeading).toBeCloseTo(0);
+    expect(g.tick(1100)).toBe(false);
+    expect(g.shown).toEqual(p(0, 2));
+  });
+
+  it('starts a new glide from where the marker is shown, not from the old target', () => {
+    const g = new DriverGlide(1000);
+    g.setTarget(p(0, 0), 0, 0);
+    g.setTarget(p(0, 2), 0, 0);
+    g.tick(500);
+    g.setTarget(p(0, 4), 0, 500);
+    g.tick(1000);
+    expect(g.shown).toEqual(p(0, 2.5));
+  });
+});
+
+describe('night mode', () => {
+  it.each([
+    [null, 18, false],
+    [null, 19, true],
+    [null, 5, true],
+    [null, 6, false],
+    [false, 22, false],
+    [true, 12, true],
+  ])('override %s at %d h → night %s', (o, h, night) => expect(isNightNow(o, h)).toBe(night));
 });

@@ -322,3 +322,59 @@ export class LogoTapCounter {
     this.timer = null;
   }
 }
+
+/** The assigned driver's marker between two fixes: 1000 ms straight line and shortest turn. */
+export class DriverGlide {
+  shown: LatLng | null = null;
+  shownHeading = 0;
+  private glide: GlideState | null = null;
+  private startedAt = 0;
+  private running = false;
+
+  constructor(private readonly durationMs = GLIDE_MS) {}
+
+  get active(): boolean {
+    return this.running;
+  }
+
+  /** A new fix; answers false when it equals the current target (no new glide). */
+  setTarget(p: LatLng, heading: number, now: number): boolean {
+    const g = this.glide;
+    if (g && g.to.lat === p.lat && g.to.lng === p.lng && g.headingTo === heading) return false;
+    if (!g || !this.shown) {
+      this.glide = { from: p, to: p, headingFrom: heading, headingTo: heading };
+      this.shown = p;
+      this.shownHeading = heading;
+      this.running = false;
+      return true;
+    }
+    this.glide = { from: this.shown, to: p, headingFrom: this.shownHeading, headingTo: heading };
+    this.startedAt = now;
+    this.running = true;
+    return true;
+  }
+
+  /** Advances to `now`; answers whether the glide is still running. */
+  tick(now: number): boolean {
+    if (!this.running || !this.glide) return false;
+    const t = Math.min(1, Math.max(0, (now - this.startedAt) / this.durationMs));
+    const at = glideAt(this.glide, t);
+    this.shown = at.pos;
+    this.shownHeading = at.heading;
+    if (t >= 1) this.running = false;
+    return this.running;
+  }
+
+  reset(): void {
+    this.glide = null;
+    this.shown = null;
+    this.shownHeading = 0;
+    this.running = false;
+  }
+}
+
+/** Night when the override says so, else from 19:00 to 05:59 device time. */
+export function isNightNow(override: boolean | null, hour: number): boolean {
+  if (override !== null) return override;
+  return hour > 18 || hour < 6;
+}

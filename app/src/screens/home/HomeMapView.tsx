@@ -1,0 +1,377 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  calendar,
+  car,
+  close,
+  locate,
+  moon,
+  person,
+  phonePortraitOutline,
+  shieldCheckmark,
+  sunny,
+} from 'ionicons/icons';
+import { Place } from '../../models';
+import { settings } from '../../settings';
+import { VersionService, type UpdateCheckContext } from '../../services/VersionService';
+import { useAppServices, useTripProvider } from '../AppServices';
+import { useDialogs } from '../dialogs/DialogHost';
+import { Icon } from '../dialogs/Icon';
+import { runLegalAcceptance } from '../dialogs/LegalAcceptanceDialog';
+import { openPhoneVerification } from '../dialogs/PhoneVerificationDialog';
+import { openProfileDialog } from '../dialogs/ProfileDialog';
+import { openUpdateDialog } from '../dialogs/UpdateDialog';
+import {
+  AMBER,
+  RECENTRE_ZOOM_DRIVER,
+  RECENTRE_ZOOM_PASSENGER,
+  bannerFirstLine,
+  bannerReservation,
+  bannerSecondLine,
+  followOnPhaseChange,
+  isNightNow,
+  recentreLabel,
+  reservationTimeText,
+  type LatLng,
+  type Phase,
+} from './homeLogic';
+import { MapController } from './MapController';
+import { buildMapModel, toLatLng, viewOf } from './mapModel';
+import { ActiveTripPanelSlot, BookingPanelSlot, OfferRadarSlot, SheetSlot } from './slots';
+import { TopBar, logoUrl } from './TopBar';
+import './home.css';
+
+const LOOKING_UP = 'Obteniendo dirección...';
+const ACTIVE_ROUTE_RETRY_MS = 4500;
+
+/** The home map and everything laid over it. */
+export function HomeMapView() {
+  const trip = useTripProvider();
+  const { platform, mapOffline } = useAppServices();
+  const dialogs = useDialogs();
+  const mapDiv = useRef<HTMLDivElement>(null);
+  const controller = useRef<MapController | null>(null);
+  const mounted = useRef(false);
+  const [follow, setFollow] = useState(true);
+  const [nightOverride, setNightOverride] = useState<boolean | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [, setTilesDir] = useState('');
+  const lastPhase = useRef<Phase | null>(null);
+  const completionShown = useRef(false);
+  const lastActiveRouteAsk = useRef(0);
+
+  const version = useMemo(
+    () =>
+      new VersionService({
+        http: platform.http,
+        packageInfo: platform.packageInfo,
+        urlLauncher: platform.urlLauncher,
+        clock: platform.clock,
+        apiBaseUrl: () => settings.ApiBaseUrl,
+        webSiteBaseUrl: () => settings.WebSiteBaseUrl,
+      }),
+    [platform],
+  );
+  const updateContext = useMemo<UpdateCheckContext>(
+    () => ({
+      isMounted: () => mounted.current,
+      showUpdateDialog: (info) => openUpdateDialog(dialogs, version, info),
+    }),
+    [dialogs, version],
+  );
+
+  const phoneVerificationStep = async () => {
+    if (!trip.phoneVerified && mounted.current) await openPhoneVerification(dialogs, trip);
+  };
+
+  // Creation: the map, the documents directory, the first-frame chain and the resume handler.
+  useEffect(() => {
+    mounted.current = true;
+    const c = new MapController(mapDiv.current!, toLatLng(trip.pickup), logoUrl, {
+      onTap: (p) => onTapRef.current(p),
+      onUserGesture: () => setFollow(false),
+    });
+    controller.current = c;
+    void mapOffline.getDocumentsPath().then((d) => {
+      if (d && mounted.current) setTilesDir(d);
+    });
+    let frame: number | null = requestAnimationFrame(() => {
+      frame = null;
+      void (async () => {
+        await version.checkForUpdate(updateContext);
+        if (!mounted.current) return;
+        void trip.loadFares();
+        try {
+          await runLegalAcceptance(
+            dialogs,
+            {
+              preferences: platform.preferences,
+              urlLauncher: platform.urlLauncher,
+              webSiteBaseUrl: () => settings.WebSiteBaseUrl,
+            },
+            () => mounted.current,
+          );
+        } catch {
+          // the legal step never stops the chain
+        }
+        if (!mounted.current) return;
+        await phoneVerificationStep();
+        if (!mounted.current) return;
+        void trip.fetchClientScheduledReservations();
+      })();
+    });
+    const offResume = platform.lifecycle.onResumed(() => {
+      if (!mounted.current) return;
+      void version.checkForUpdate(updateContext);
+      void trip.onAppResumed();
+    });
+    return () => {
+      mounted.current = false;
+      if (frame !== null) cancelAnimationFrame(frame);
+      offResume();
+      c.dispose();
+      controller.current = null;
+    };
+    // Created once for the life of the screen.
+  }, []);
+
+  const onTap = (p: LatLng) => {
+    if (trip.currentTrip) return;
+    const place = new Place({ latitude: p.lat, longitude: p.lng, address: LOOKING_UP });
+    trip.setDestination(place);
+    void trip.services.places.reverseGeocode(p.lat, p.lng).then((address) => {
+      // A later tap has replaced this destination: its own lookup will name it.
+      if (trip.destination === place) trip.renameDestination(address);
+    });
+  };
+  const onTapRef = useRef(onTap);
+  onTapRef.current = onTap;
+
+  const current = trip.currentTrip;
+  const phase: Phase | null = current?.status ?? null;
+  const view = viewOf(trip);
+
+  // Draw (after React commits, before the browser paints).
+  useLayoutEffect(() => {
+    controller.current?.update(buildMapModel(trip, follow));
+  });
+
+  // Phase changes, one-shot dialogs and the active route request, after the frame.
+  useEffect(() => {
+    if (followOnPhaseChange(lastPhase.current, phase)) setFollow(true);
+    lastPhase.current = phase;
+
+    if (phase === 'inProgress' && trip.routePoints.length === 0) {
+      const now = Date.now();
+      if (now - lastActiveRouteAsk.current >= ACTIVE_ROUTE_RETRY_MS) {
+        lastActiveRouteAsk.current = now;
+        void trip.fetchActiveTripRoute();
+      }
+    }
+    if (phase === 'completed' && !completionShown.current) {
+      completionShown.current = true;
+      void dialogs
+        .open<void>((close) => <SheetSlot name="Calificación y propina" close={close} />, {
+          barrierDismissible: false,
+        })
+        .then(() => {
+          completionShown.current = false;
+          trip.dismissFinishedTrip();
+        });
+    }
+    if (trip.sessionClosedMessage) {
+      const message = trip.sessionClosedMessage;
+      trip.clearSessionClosedMessage();
+      if (mounted.current) {
+        void dialogs.open<void>(
+          (close) => (
+            <div>
+              <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
+                <Icon src={phonePortraitOutline} size={24} color="#B91C1C" />
+                <h2 data-title>Sesión Cerrada</h2>
+              </div>
+              <p style={{ margin: '14px 0', whiteSpace: 'pre-line' }}>{message}</p>
+              <button
+                type="button"
+                className="tv-btn tv-btn-full tv-btn-orange"
+                onClick={() => close()}
+              >
+                Entendido
+              </button>
+            </div>
+          ),
+          { barrierDismissible: false },
+        );
+      }
+    }
+    if (trip.requestNotice) {
+      const notice = trip.requestNotice;
+      trip.clearRequestNotice();
+      if (mounted.current) {
+        void dialogs
+          .open<boolean>(
+            (close) => (
+              <div>
+                <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
+                  <Icon src={shieldCheckmark} size={24} color="#C2410C" />
+                  <h2 data-title>Aviso de Solicitud</h2>
+                </div>
+                <p style={{ margin: '14px 0', whiteSpace: 'pre-line' }}>{notice}</p>
+                <button
+                  type="button"
+                  className="tv-btn tv-btn-full tv-btn-orange"
+                  onClick={() => close(true)}
+                >
+                  Verificar WhatsApp
+                </button>
+              </div>
+            ),
+            { barrierDismissible: true },
+          )
+          .then((verify) => {
+            if (verify && mounted.current) void phoneVerificationStep();
+          });
+      }
+    }
+  });
+
+  const driverLocation = current?.driver?.location ?? null;
+  const recentre = () => {
+    const c = controller.current;
+    if (!c) return;
+    if (driverLocation) c.moveTo(c.driverShown() ?? toLatLng(driverLocation), RECENTRE_ZOOM_DRIVER);
+    else c.moveTo(toLatLng(trip.pickup), RECENTRE_ZOOM_PASSENGER);
+    setTimeout(() => {
+      if (mounted.current) setFollow(true);
+    }, 400);
+  };
+
+  const night = isNightNow(nightOverride, new Date().getHours());
+  const shownReservation = bannerReservation(trip.reservations, trip.nextReservation);
+  const bannerShown = view.bannerAllowed && shownReservation !== null;
+
+  const openSheet = (name: string) =>
+    void dialogs.open<void>((close) => <SheetSlot name={name} close={close} />, {
+      barrierDismissible: true,
+    });
+
+  return (
+    <main data-screen="HomeMapScreen" className={`tv-home${night ? ' tv-night' : ''}`}>
+      <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden>
+        <filter id="tv-night-filter" colorInterpolationFilters="sRGB">
+          <feColorMatrix
+            type="matrix"
+            values="-0.85 0 0 0 0.9216  0 -0.85 0 0 0.9216  0 0 -0.75 0 0.9412  0 0 0 1 0"
+          />
+        </filter>
+      </svg>
+      <div ref={mapDiv} className="tv-map" role="application" aria-label="Mapa de Ciudad Valles" />
+      <TopBar
+        fleetCount={trip.fleetDrivers.length}
+        toursShown={trip.isFeatureEnabled('toursHuasteca')}
+        hasReservations={trip.reservations.length > 0}
+        onTours={() => openSheet('Tours')}
+        onMenu={() => setMenuOpen((o) => !o)}
+        menuOpen={menuOpen}
+        onFifthLogoTap={() => {
+          void platform.haptics.feedback('heavy');
+          if (mounted.current) openSheet('Tivaro Pasajero');
+        }}
+      />
+      {menuOpen && (
+        <nav className="tv-menu" role="menu" aria-label="Menú principal">
+          <button
+            type="button"
+            role="menuitem"
+            onClick={() => {
+              setMenuOpen(false);
+              const next = !isNightNow(nightOverride, new Date().getHours());
+              setNightOverride(next);
+              dialogs.toast(
+                next
+                  ? '🌙 Modo Nocturno activado (Antideslumbrante)'
+                  : '☀️ Modo Diurno activado (OpenStreetMap)',
+                'neutral',
+                2000,
+              );
+            }}
+          >
+            <Icon src={night ? sunny : moon} size={18} color={night ? AMBER : '#818CF8'} />
+            {night ? '☀️ Cambiar a Modo Diurno' : '🌙 Cambiar a Modo Nocturno'}
+          </button>
+          <button
+            type="button"
+            role="menuitem"
+            onClick={() => {
+              setMenuOpen(false);
+              void openProfileDialog(dialogs, trip);
+            }}
+          >
+            <Icon src={person} size={18} color="#F97316" />
+            Mi Perfil
+          </button>
+        </nav>
+      )}
+      {!follow && (
+        <button type="button" className="tv-recentre" onClick={recentre}>
+          <Icon src={locate} size={18} />
+          {recentreLabel(driverLocation !== null)}
+        </button>
+      )}
+      {bannerShown && shownReservation && (
+        <div className="tv-banner" data-testid="reservation-banner">
+          <button
+            type="button"
+            className="tv-banner-main"
+            onClick={() => openSheet('Citas Programadas')}
+          >
+            <span
+              style={{
+                width: 34,
+                height: 34,
+                borderRadius: 17,
+                flex: 'none',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                background: shownReservation.driver ? '#15803D' : '#1D4ED8',
+              }}
+            >
+              <Icon src={shownReservation.driver ? car : calendar} size={18} color="#fff" />
+            </span>
+            <span style={{ minWidth: 0 }}>
+              <span className="tv-banner-l1" style={{ display: 'block' }}>
+                {bannerFirstLine(
+                  trip.reservations.length,
+                  reservationTimeText(shownReservation.scheduledForMs, platform.clock.now()),
+                )}
+              </span>
+              <span className="tv-banner-l2">{bannerSecondLine(shownReservation.driver)}</span>
+            </span>
+          </button>
+          <button
+            type="button"
+            className="tv-btn tv-btn-text"
+            aria-label="Ocultar reservación"
+            onClick={() => trip.removeReservation(shownReservation.id)}
+          >
+            <Icon src={close} size={18} color="#CBD5E1" />
+          </button>
+        </div>
+      )}
+      {view.bannerAllowed && (
+        <div
+          data-slot="partner-button"
+          style={{
+            position: 'absolute',
+            left: 16,
+            top: `calc(env(safe-area-inset-top, 0px) + ${bannerShown ? 122 : 60}px)`,
+            zIndex: 1000,
+          }}
+        />
+      )}
+      {view.panel === 'booking' && <BookingPanelSlot trip={trip} />}
+      {view.panel === 'offerRadar' && <OfferRadarSlot />}
+      {view.panel === 'activeTrip' && <ActiveTripPanelSlot />}
+    </main>
+  );
+}
