@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ParseError } from '../models';
 import {
   DEFAULT_FARE_TABLE,
   errandFare,
@@ -75,7 +76,7 @@ describe('tariff updates', () => {
   ])('%o reads %o', (obj, update) => expect(fareTableUpdate(obj)).toEqual(update));
 
   it.each([[null], [[1, 2]], ['x'], [{ baseFare: '30' }]])('rejects %o', (obj) => {
-    expect(() => fareTableUpdate(obj)).toThrow(TypeError);
+    expect(() => fareTableUpdate(obj)).toThrow(ParseError);
   });
 });
 

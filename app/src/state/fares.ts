@@ -1,3 +1,4 @@
+import { ParseError } from '../models';
 import { roundHalfAway } from '../services/RoutingService';
 import type { LatLng } from './geo';
 
@@ -90,7 +91,7 @@ export function negotiationRangeText(cityName: string, fare: number): string {
  */
 export function fareTableUpdate(obj: unknown): Partial<FareTable> {
   if (typeof obj !== 'object' || obj === null || Array.isArray(obj))
-    throw new TypeError('tariff is not an object');
+    throw new ParseError('tariff: expected an object');
   const rec = obj as Record<string, unknown>;
   const inner = rec.fares;
   const src =
@@ -101,7 +102,8 @@ export function fareTableUpdate(obj: unknown): Partial<FareTable> {
   for (const k of FARE_TABLE_KEYS) {
     const v = src[k];
     if (v === undefined || v === null) continue;
-    if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`${k} is not a number`);
+    if (typeof v !== 'number' || !Number.isFinite(v))
+      throw new ParseError(`"${k}": expected a number`);
     out[k] = v;
   }
   return out;

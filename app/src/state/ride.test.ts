@@ -2,14 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientTripStatus, Place } from '../models';
 import { driverJson, placeJson, tripJson } from '../models/testing';
 import { captureLogs } from '../platform/log';
-import { createTripHarness, settle, type TripHarness } from './testing';
-
-export const SIGNED_IN = {
-  tivaro_client_id: 'cli-1',
-  tivaro_client_name: 'Ana López',
-  tivaro_client_phone: '481 555 1234',
-  tivaro_client_phone_verified: 'true',
-};
+import { createTripHarness, settle, SIGNED_IN, type TripHarness } from './testing';
 
 const DEST = new Place({ latitude: 21.9934, longitude: -99.0081, address: 'Central de Autobuses' });
 

@@ -16,6 +16,14 @@ import { TripProvider } from './TripProvider';
 
 export const TEST_API = 'http://dispatch.test';
 
+/** A verified passenger, stored the way an older installation kept it (migrated on first read). */
+export const SIGNED_IN = {
+  tivaro_client_id: 'cli-1',
+  tivaro_client_name: 'Ana López',
+  tivaro_client_phone: '481 555 1234',
+  tivaro_client_phone_verified: 'true',
+};
+
 export type HttpReply = { status: number; body: unknown } | Error;
 type Responder = HttpReply | ((req: HttpRequest) => HttpReply | Promise<HttpReply>);
 
