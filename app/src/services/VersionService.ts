@@ -68,13 +68,11 @@ export class VersionService {
       log(`[VersionService] Error obteniendo PackageInfo: ${errorText(e)}`);
     }
     try {
-      const res = await this.deps
-        .http()
-        .send({
-          method: 'GET',
-          url: this.deps.apiBaseUrl() + '/api/app-version',
-          timeoutMs: 10_000,
-        });
+      const res = await this.deps.http().send({
+        method: 'GET',
+        url: this.deps.apiBaseUrl() + '/api/app-version',
+        timeoutMs: 10_000,
+      });
       if (res.status !== 200) return;
       const body = JSON.parse(await res.text()) as Record<string, unknown> | null;
       const client = body?.client as Record<string, unknown> | undefined | null;
