@@ -15,7 +15,11 @@ import {
   RestClient,
   type ScheduleTripRequest,
 } from './RestClient';
+import type { PlaceServerPort } from './places/PlaceService';
 import { LoopbackHttpServer } from './testing/loopbackHttp';
+
+// The client plugs straight into the place service as its server tier.
+const _placePort = (r: RestClient): PlaceServerPort => r;
 
 const server = new LoopbackHttpServer();
 const sent: HttpRequest[] = [];

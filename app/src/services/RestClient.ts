@@ -1,5 +1,11 @@
 import type { Platform } from '../platform';
-import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http';
+import type {
+  HttpClient,
+  HttpConnectionError,
+  HttpMethod,
+  HttpResponse,
+  HttpTimeoutError,
+} from '../platform/http';
 import {
   anyText,
   asMap,
@@ -18,20 +24,19 @@ import type { PlaceJson } from '../models/Place';
 import { Trip } from '../models/Trip';
 import { settings } from '../settings';
 
-/*
- * The dispatch server's REST calls, one method each.
- *
- * Contract of every method: it resolves with what the reply says — including the server's
- * refusals, as `ok: false` values or null — or it rejects. It rejects on a transport fault
- * (`HttpConnectionError`, `HttpTimeoutError`), on a body that is not JSON where the body is
- * read (`NotJsonReplyError`) and on a reply of the wrong shape (`ParseError`). Callers turn
- * rejections into their neutral results.
- */
-
 /** The reply body could not be decoded as JSON (an HTML error page, say). */
 export class NotJsonReplyError extends Error {
   override name = 'NotJsonReplyError';
 }
+
+/**
+ * What a call may reject with: the link failed or timed out, the body was not JSON where it is
+ * read, or the reply had the wrong shape. Refusals by the server are not errors: they resolve.
+ */
+export type RestError = HttpConnectionError | HttpTimeoutError | NotJsonReplyError | ParseError;
+
+/** A call's reading of the reply; null when the server refused or had nothing usable. */
+export type Answer<T> = T | null;
 
 /** Time limits in milliseconds. Calls that name no limit get a generous one so nothing hangs. */
 export const REST_TIMEOUTS_MS = {
@@ -247,7 +252,76 @@ function message(m: JsonMap, ...keys: string[]): string | null {
 
 // ---- The client ---------------------------------------------------------------------------
 
-export class RestClient {
+/**
+ * The dispatch server's REST calls. Every method resolves with its reading of the reply or
+ * rejects with a `RestError`; callers turn rejections into their neutral results.
+ */
+export interface DispatchApi {
+  /** 1. Decoded whatever the status. */
+  requestOtp(phone: string, name: string): Promise<OtpRequestReply>;
+  /** 2. Decoded whatever the status; "referralCode" only when not blank. */
+  verifyOtp(
+    phone: string,
+    code: string,
+    name: string,
+    referralCode?: string | null,
+  ): Promise<OtpVerifyReply>;
+  /** 3. */
+  saveProfile(name: string, phone: string, verified: boolean): Promise<ProfileReply>;
+  /** 4. Not sent for fewer than 10 digits. */
+  lookupClient(phone: string): Promise<Answer<JsonMap>>;
+  /** 5. Resolves with the status; the body is not read. */
+  deleteAccount(clientId: string, phone: string): Promise<number>;
+  /** 6. Raw trip maps. */
+  fetchTripHistory(clientId: string, phone: string): Promise<Answer<JsonMap[]>>;
+  /** 7. Not sent for an empty client id. */
+  fetchScheduledReservations(clientId: string, phone: string): Promise<Answer<Trip[]>>;
+  /** 8. */
+  fetchFares(): Promise<Answer<FareReply>>;
+  /** 9. */
+  fetchFeatureFlags(): Promise<Answer<Record<string, boolean>>>;
+  /** 10. */
+  fetchRemoteConfig(): Promise<Answer<RemoteConfigReply>>;
+  /** 11. */
+  fetchPartners(): Promise<Answer<PartnersReply>>;
+  /** 12. */
+  fetchTours(): Promise<Answer<JsonMap[]>>;
+  /** 13. */
+  fetchAppVersion(): Promise<Answer<AppVersionReply>>;
+  /** 14. Decoded whatever the status. */
+  validatePromoCode(
+    code: string,
+    clientId: string,
+    clientPhone: string,
+    fare: number,
+  ): Promise<PromoReply>;
+  /** 15. */
+  scheduleTrip(r: ScheduleTripRequest): Promise<ScheduleTripReply>;
+  /** 16. Decoded whatever the status. */
+  cancelReservation(
+    tripId: string,
+    clientId: string,
+    phone: string,
+  ): Promise<CancelReservationReply>;
+  /** 17. The status is not tested. */
+  reportLostItem(r: LostItemRequest): Promise<OkOrError>;
+  /** 18. The status is not tested. */
+  sendSuggestion(r: SuggestionRequest): Promise<OkOrError>;
+  /** 19. Resolves with the status; the body is not read. */
+  sendSos(p: SosPayload): Promise<number>;
+  /** 20. */
+  computeRoute(origin: LatLng, destination: LatLng): Promise<Answer<RouteReply>>;
+  /** 21. */
+  searchPlaces(
+    query: string,
+    lat?: number | null,
+    lng?: number | null,
+  ): Promise<Answer<PlaceHit[]>>;
+  /** 22. */
+  reverseGeocode(lat: number, lng: number): Promise<Answer<string>>;
+}
+
+export class RestClient implements DispatchApi {
   private client: HttpClient | null = null;
   private readonly baseUrl: () => string;
   private readonly webSiteBaseUrl: () => string;
@@ -332,7 +406,7 @@ export class RestClient {
    * 4. GET /api/clients/lookup with the phone's digits. Null without sending when there are
    * fewer than 10 digits, and when the server knows no such client.
    */
-  async lookupClient(phone: string): Promise<JsonMap | null> {
+  async lookupClient(phone: string): Promise<Answer<JsonMap>> {
     const digits = phone.replace(/\D/g, '');
     if (digits.length < 10) return null;
     const res = await this.get(`/api/clients/lookup?phone=${digits}`, REST_TIMEOUTS_MS.unbounded);
@@ -358,7 +432,7 @@ export class RestClient {
   // Client data
 
   /** 6. GET /api/clients/{id}/trips: raw trip maps, or null when refused. */
-  async fetchTripHistory(clientId: string, phone: string): Promise<JsonMap[] | null> {
+  async fetchTripHistory(clientId: string, phone: string): Promise<Answer<JsonMap[]>> {
     const res = await this.get(
       `/api/clients/${part(clientId)}/trips?phone=${part(phone)}`,
       REST_TIMEOUTS_MS.tripHistory,
@@ -372,7 +446,7 @@ export class RestClient {
   }
 
   /** 7. GET /api/clients/{id}/scheduled; null without sending for an empty client id. */
-  async fetchScheduledReservations(clientId: string, phone: string): Promise<Trip[] | null> {
+  async fetchScheduledReservations(clientId: string, phone: string): Promise<Answer<Trip[]>> {
     if (clientId === '') return null;
     const res = await this.get(
       `/api/clients/${part(clientId)}/scheduled?phone=${part(phone)}`,
@@ -387,14 +461,14 @@ export class RestClient {
   // Configuration
 
   /** 8. GET /api/fares: the tariff keys present in the reply (or in its "fares" object). */
-  async fetchFares(): Promise<FareReply | null> {
+  async fetchFares(): Promise<Answer<FareReply>> {
     const res = await this.get('/api/fares', REST_TIMEOUTS_MS.fares);
     if (res.status !== 200) return discard(res);
     return readFares(await decodeMap(res));
   }
 
   /** 9. GET /api/system/features: the complete switch map. */
-  async fetchFeatureFlags(): Promise<Record<string, boolean> | null> {
+  async fetchFeatureFlags(): Promise<Answer<Record<string, boolean>>> {
     const res = await this.get('/api/system/features', REST_TIMEOUTS_MS.features);
     if (res.status !== 200) return discard(res);
     const m = await decodeMap(res);
@@ -403,7 +477,7 @@ export class RestClient {
   }
 
   /** 10. GET /api/system/config. */
-  async fetchRemoteConfig(): Promise<RemoteConfigReply | null> {
+  async fetchRemoteConfig(): Promise<Answer<RemoteConfigReply>> {
     const res = await this.get('/api/system/config', REST_TIMEOUTS_MS.remoteConfig);
     if (res.status !== 200) return discard(res);
     const m = await decodeMap(res);
@@ -415,7 +489,7 @@ export class RestClient {
   }
 
   /** 11. GET /api/system/partners. */
-  async fetchPartners(): Promise<PartnersReply | null> {
+  async fetchPartners(): Promise<Answer<PartnersReply>> {
     const res = await this.get('/api/system/partners', REST_TIMEOUTS_MS.partners);
     if (res.status !== 200) return discard(res);
     const m = await decodeMap(res);
@@ -427,7 +501,7 @@ export class RestClient {
   }
 
   /** 12. GET /api/tours: the tour maps, whether the reply is the list or wraps it. */
-  async fetchTours(): Promise<JsonMap[] | null> {
+  async fetchTours(): Promise<Answer<JsonMap[]>> {
     const res = await this.get('/api/tours', REST_TIMEOUTS_MS.unbounded);
     if (res.status !== 200) return discard(res);
     const body = await decode(res);
@@ -436,7 +510,7 @@ export class RestClient {
   }
 
   /** 13. GET /api/app-version. */
-  async fetchAppVersion(): Promise<AppVersionReply | null> {
+  async fetchAppVersion(): Promise<Answer<AppVersionReply>> {
     const res = await this.get('/api/app-version', REST_TIMEOUTS_MS.appVersion);
     if (res.status !== 200) return discard(res);
     const m = await decodeMap(res);
@@ -590,7 +664,7 @@ export class RestClient {
   // Places and routes
 
   /** 20. POST /api/routes/compute; null unless the reply holds a non-empty route. */
-  async computeRoute(origin: LatLng, destination: LatLng): Promise<RouteReply | null> {
+  async computeRoute(origin: LatLng, destination: LatLng): Promise<Answer<RouteReply>> {
     const res = await this.post(
       '/api/routes/compute',
       {
@@ -619,7 +693,7 @@ export class RestClient {
     query: string,
     lat?: number | null,
     lng?: number | null,
-  ): Promise<PlaceHit[] | null> {
+  ): Promise<Answer<PlaceHit[]>> {
     let path = `/api/places/search?query=${encodeURIComponent(query)}`;
     if (typeof lat === 'number' && typeof lng === 'number') {
       path += `&lat=${queryNumber(lat)}&lng=${queryNumber(lng)}`;
@@ -642,7 +716,7 @@ export class RestClient {
   }
 
   /** 22. GET /api/places/reverse-geocode; null unless the address is a real one. */
-  async reverseGeocode(lat: number, lng: number): Promise<string | null> {
+  async reverseGeocode(lat: number, lng: number): Promise<Answer<string>> {
     const res = await this.get(
       `/api/places/reverse-geocode?lat=${queryNumber(lat)}&lng=${queryNumber(lng)}`,
       REST_TIMEOUTS_MS.reverseGeocode,
