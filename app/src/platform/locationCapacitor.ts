@@ -4,10 +4,12 @@ import type { LocationPermission, LocationPort, PositionFix } from './location';
 
 type CapState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
-// Android can ask again after a plain denial; a browser never re-prompts a denied origin.
+// Android reports a plain refusal as "prompt-with-rationale" and only "don't ask again" as
+// "denied". A browser has no settings page to send the passenger to, so there a refusal stays
+// one that may be asked again (the request simply repeats the browser's own prompt).
 function toPermission(state: CapState): LocationPermission {
   if (state === 'granted') return 'whileInUse';
-  if (state === 'denied') return Capacitor.isNativePlatform() ? 'denied' : 'deniedForever';
+  if (state === 'denied') return Capacitor.isNativePlatform() ? 'deniedForever' : 'denied';
   return 'denied';
 }
 
