@@ -1,5 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+
+// axe-core/playwright is typed against its own copy of playwright-core.
+type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
 import { gotoHome } from './helpers';
 
 // A fresh profile that has not been allowed to use the position.
@@ -21,7 +24,9 @@ test('the location gate holds the home map until permission is granted', async (
   const grant = gate.getByRole('button', { name: 'CONCEDER PERMISO' });
   await expect(grant).toBeVisible();
   await expect(page.locator('[data-screen="HomeMapScreen"]')).toHaveCount(0);
-  const axe = await new AxeBuilder({ page }).include('[data-screen="LocationGate"]').analyze();
+  const axe = await new AxeBuilder({ page: page as unknown as AxePage })
+    .include('[data-screen="LocationGate"]')
+    .analyze();
   expect(axe.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
 
   // Asking again in a browser that refuses keeps the gate up.
