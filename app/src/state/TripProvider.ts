@@ -35,7 +35,8 @@ export const DEFAULT_PICKUP = new Place({
  * each operation ends with one notification unless its comment says otherwise.
  */
 export class TripProvider {
-  private readonly listeners = new Set<() => void>();
+  // Copied on change, so a notification iterates without allocating.
+  private listeners: readonly (() => void)[] = [];
   private disposed = false;
   /** Collaborators (socket, REST, routing, location, place lookup, vault). */
   readonly services: TripServices;
@@ -111,21 +112,22 @@ export class TripProvider {
   }
 
   addListener(listener: () => void): void {
-    this.listeners.add(listener);
+    if (!this.listeners.includes(listener)) this.listeners = [...this.listeners, listener];
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.listeners = this.listeners.filter((l) => l !== listener);
   }
 
   notifyListeners(): void {
     if (this.disposed) return;
-    for (const l of [...this.listeners]) l();
+    const list = this.listeners;
+    for (let i = 0; i < list.length; i++) list[i]();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.listeners = [];
     this.positionSubscription?.();
     this.positionSubscription = null;
     this.services.realtime.disconnect();

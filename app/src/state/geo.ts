@@ -13,19 +13,33 @@ export interface LatLng {
 }
 
 export function haversineM(a: LatLng, b: LatLng, radiusM = EARTH_RADIUS_EQUATORIAL_M): number {
-  const dLat = (b.lat - a.lat) * RAD;
-  const dLng = (b.lng - a.lng) * RAD;
+  return haversineDegM(a.lat, a.lng, b.lat, b.lng, radiusM);
+}
+
+/** The same on bare numbers, for the per-event position path. */
+export function haversineDegM(
+  lat1: number,
+  lng1: number,
+  lat2: number,
+  lng2: number,
+  radiusM = EARTH_RADIUS_EQUATORIAL_M,
+): number {
+  const dLat = (lat2 - lat1) * RAD;
+  const dLng = (lng2 - lng1) * RAD;
   const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * RAD) * Math.cos(b.lat * RAD) * Math.sin(dLng / 2) ** 2;
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLng / 2) ** 2;
   return 2 * radiusM * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
 }
 
 /** Initial great-circle bearing from a to b, degrees in (-180, 180]. */
 export function initialBearingDeg(a: LatLng, b: LatLng): number {
-  const p1 = a.lat * RAD;
-  const p2 = b.lat * RAD;
-  const dl = (b.lng - a.lng) * RAD;
+  return bearingDeg(a.lat, a.lng, b.lat, b.lng);
+}
+
+function bearingDeg(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const p1 = lat1 * RAD;
+  const p2 = lat2 * RAD;
+  const dl = (lng2 - lng1) * RAD;
   const y = Math.sin(dl) * Math.cos(p2);
   const x = Math.cos(p1) * Math.sin(p2) - Math.sin(p1) * Math.cos(p2) * Math.cos(dl);
   return Math.atan2(y, x) / RAD;
@@ -40,9 +54,23 @@ export function nextHeading(
   next: LatLng,
   reported: number,
 ): number {
-  if (reported > 0 || !previous) return reported;
-  if (haversineM(previous, next) >= 1.5) return (initialBearingDeg(previous, next) + 360) % 360;
-  return previous.heading;
+  if (!previous) return reported;
+  return headingAfter(previous.lat, previous.lng, previous.heading, next.lat, next.lng, reported);
+}
+
+/** `nextHeading` for a driver that has a previous position, on bare numbers. */
+export function headingAfter(
+  prevLat: number,
+  prevLng: number,
+  prevHeading: number,
+  lat: number,
+  lng: number,
+  reported: number,
+): number {
+  if (reported > 0) return reported;
+  if (haversineDegM(prevLat, prevLng, lat, lng) >= 1.5)
+    return (bearingDeg(prevLat, prevLng, lat, lng) + 360) % 360;
+  return prevHeading;
 }
 
 /**

@@ -12,7 +12,7 @@ import {
 import { errorText, log } from '../platform/log';
 import { PreferenceStore } from '../services/preferenceKeys';
 import { featureFlagsFromJson } from './featureFlags';
-import { nextHeading } from './geo';
+import { headingAfter } from './geo';
 import { dropReservation, isDue, sortReservations } from './reservations';
 import { maybeReroute } from './routes';
 import type { TripProvider } from './TripProvider';
@@ -46,20 +46,44 @@ function haptic(p: TripProvider, kind: 'heavy' | 'medium' | 'click'): void {
 
 /** The same driver record at a new point; every other field (photo, bank data, vehicle) stays. */
 export function movedDriver(d: DriverInfo, at: Place, heading: number): DriverInfo {
-  return new DriverInfo({
-    ...d,
-    location: new Place({
-      latitude: at.latitude,
-      longitude: at.longitude,
-      address: at.address,
-      heading,
-    }),
-  });
+  // The parsed fix already is the wanted place when it has no name and keeps its heading.
+  const location =
+    at.name === null && at.heading === heading
+      ? at
+      : new Place({ latitude: at.latitude, longitude: at.longitude, address: at.address, heading });
+  return new DriverInfo({ ...d, location });
+}
+
+// Position events for a fleet of hundreds arrive several times a second: look drivers up by id
+// instead of scanning. Keyed by the (immutable) fleet list; the first entry of an id wins.
+const fleetIndexes = new WeakMap<readonly DriverInfo[], Map<string, number>>();
+
+function fleetIndexOf(fleet: readonly DriverInfo[], id: unknown): number {
+  if (typeof id !== 'string') return -1;
+  let index = fleetIndexes.get(fleet);
+  if (!index) {
+    index = new Map();
+    for (let i = 0; i < fleet.length; i++) if (!index.has(fleet[i].id)) index.set(fleet[i].id, i);
+    fleetIndexes.set(fleet, index);
+  }
+  return index.get(id) ?? -1;
 }
 
 const pos = (pl: Place) => ({ lat: pl.latitude, lng: pl.longitude });
-const prevPos = (d: DriverInfo) =>
-  d.location ? { ...pos(d.location), heading: d.location.heading } : null;
+
+/** The heading rule against the driver's last known position. */
+function headingFor(d: DriverInfo, at: Place, reported: number): number {
+  const prev = d.location;
+  if (!prev) return reported;
+  return headingAfter(
+    prev.latitude,
+    prev.longitude,
+    prev.heading,
+    at.latitude,
+    at.longitude,
+    reported,
+  );
+}
 
 function clearChat(p: TripProvider): void {
   p.chatMessages = [];
@@ -147,7 +171,7 @@ const driverLocationChanged: RealtimeEventHandler = (p, payload) => {
   const driverId = m.driverId;
   let h = at.heading;
   const fleet = p.fleetDrivers;
-  const i = fleet.findIndex((d) => d.id === driverId);
+  const i = fleetIndexOf(fleet, driverId);
   if (i < 0) {
     if (isJsonMap(m.driver)) {
       const added = newFleetDriver(driverId, m.driver, at, h);
@@ -155,16 +179,19 @@ const driverLocationChanged: RealtimeEventHandler = (p, payload) => {
       p.notifyListeners();
     }
   } else {
-    h = nextHeading(prevPos(fleet[i]), pos(at), h);
+    h = headingFor(fleet[i], at, h);
     const next = fleet.slice();
     next[i] = movedDriver(fleet[i], at, h);
+    // Same ids at the same places: the index carries over.
+    const index = fleetIndexes.get(fleet);
+    if (index) fleetIndexes.set(next, index);
     p.fleetDrivers = next;
     p.notifyListeners();
   }
   const trip = p.currentTrip;
   const driver = trip?.driver;
   if (trip && driver && driver.id === driverId) {
-    const th = nextHeading(prevPos(driver), pos(at), h);
+    const th = headingFor(driver, at, h);
     p.currentTrip = trip.copyWith({ driver: movedDriver(driver, at, th) });
     p.notifyListeners();
     if (trip.status === ClientTripStatus.inProgress) maybeReroute(p, pos(at));
@@ -336,7 +363,7 @@ const driverMoved: RealtimeEventHandler = (p, payload) => {
   const driver = trip.driver;
   if (!driver) return;
   const at = Place.fromJson(m.location);
-  const h = nextHeading(prevPos(driver), pos(at), at.heading);
+  const h = headingFor(driver, at, at.heading);
   p.currentTrip = trip.copyWith({ driver: movedDriver(driver, at, h) });
   p.notifyListeners();
 };
