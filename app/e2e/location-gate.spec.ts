@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+import { gotoHome } from './helpers';
 
 // axe-core/playwright is typed against its own copy of playwright-core.
 type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
-import { gotoHome } from './helpers';
 
 // A fresh profile that has not been allowed to use the position.
 test.use({ permissions: [] });
