@@ -101,6 +101,15 @@ export class Engine {
     return t;
   }
 
+  /** The ambient fleet keeps a real-time pace whatever the speed, so fast tests are not flooded. */
+  private realLater(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.closed) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
   cancelTimer(t: NodeJS.Timeout | undefined): void {
     if (!t) return;
     clearTimeout(t);
@@ -778,14 +787,14 @@ export class Engine {
           });
         }
       }
-      this.later(3000, tick);
+      this.realLater(3000, tick);
     };
     const announce = () => {
       this.broadcast('drivers:fleet_update', this.fleetList());
-      this.later(15000, announce);
+      this.realLater(15000, announce);
     };
-    this.later(3000, tick);
-    this.later(15000, announce);
+    this.realLater(3000, tick);
+    this.realLater(15000, announce);
   }
 
   fleetList(): Record<string, unknown>[] {
