@@ -28,12 +28,14 @@ import {
   bannerReservation,
   bannerSecondLine,
   followOnPhaseChange,
-  isNightNow,
   recentreLabel,
   reservationTimeText,
   type LatLng,
   type Phase,
 } from './homeLogic';
+import { OfflineTileLayer } from '../map/OfflineTileLayer';
+import { NightSwitchMessageMs, nightMenuText } from '../map/nightMode';
+import { useNightMode } from '../map/useNightMode';
 import { MapController } from './MapController';
 import { buildMapModel, toLatLng, viewOf } from './mapModel';
 import { ActiveTripPanelSlot, BookingPanelSlot, OfferRadarSlot, SheetSlot } from './slots';
@@ -52,9 +54,11 @@ export function HomeMapView() {
   const controller = useRef<MapController | null>(null);
   const mounted = useRef(false);
   const [follow, setFollow] = useState(true);
-  const [nightOverride, setNightOverride] = useState<boolean | null>(null);
+  const nightMode = useNightMode();
+  const night = nightMode.night;
+  const tileLayer = useRef<OfflineTileLayer | null>(null);
+  const tilesDir = useRef('');
   const [menuOpen, setMenuOpen] = useState(false);
-  const [, setTilesDir] = useState('');
   const lastPhase = useRef<Phase | null>(null);
   const completionShown = useRef(false);
   const lastActiveRouteAsk = useRef(0);
@@ -91,8 +95,14 @@ export function HomeMapView() {
       onUserGesture: () => setFollow(false),
     });
     controller.current = c;
+    const layer = new OfflineTileLayer({ mapOffline, tilesDir: () => tilesDir.current, night });
+    tileLayer.current = layer;
+    c.setTileLayer(layer);
     void mapOffline.getDocumentsPath().then((d) => {
-      if (d && mounted.current) setTilesDir(d);
+      if (d && mounted.current) {
+        tilesDir.current = d;
+        layer.redraw();
+      }
     });
     let frame: number | null = requestAnimationFrame(() => {
       frame = null;
@@ -245,7 +255,7 @@ export function HomeMapView() {
     }, 400);
   };
 
-  const night = isNightNow(nightOverride, new Date().getHours());
+  useEffect(() => tileLayer.current?.setNight(night), [night]);
   const shownReservation = bannerReservation(trip.reservations, trip.nextReservation);
   const bannerShown = view.bannerAllowed && shownReservation !== null;
 
@@ -255,15 +265,7 @@ export function HomeMapView() {
     });
 
   return (
-    <main data-screen="HomeMapScreen" className={`tv-home${night ? ' tv-night' : ''}`}>
-      <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden>
-        <filter id="tv-night-filter" colorInterpolationFilters="sRGB">
-          <feColorMatrix
-            type="matrix"
-            values="-0.85 0 0 0 0.9216  0 -0.85 0 0 0.9216  0 0 -0.75 0 0.9412  0 0 0 1 0"
-          />
-        </filter>
-      </svg>
+    <main data-screen="HomeMapScreen" className="tv-home">
       <div ref={mapDiv} className="tv-map" role="application" aria-label="Mapa de Ciudad Valles" />
       <TopBar
         fleetCount={trip.fleetDrivers.length}
@@ -284,19 +286,11 @@ export function HomeMapView() {
             role="menuitem"
             onClick={() => {
               setMenuOpen(false);
-              const next = !isNightNow(nightOverride, new Date().getHours());
-              setNightOverride(next);
-              dialogs.toast(
-                next
-                  ? '🌙 Modo Nocturno activado (Antideslumbrante)'
-                  : '☀️ Modo Diurno activado (OpenStreetMap)',
-                'neutral',
-                2000,
-              );
+              dialogs.toast(nightMode.toggle(), 'neutral', NightSwitchMessageMs);
             }}
           >
             <Icon src={night ? sunny : moon} size={18} color={night ? AMBER : '#818CF8'} />
-            {night ? '☀️ Cambiar a Modo Diurno' : '🌙 Cambiar a Modo Nocturno'}
+            {nightMenuText(night)}
           </button>
           <button
             type="button"

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   DriverGlide,
   LogoTapCounter,
-  isNightNow,
   assignedDriverLabel,
   bannerFirstLine,
   bannerReservation,
@@ -274,15 +273,4 @@ describe('DriverGlide', () => {
     g.tick(1000);
     expect(g.shown).toEqual(p(0, 2.5));
   });
-});
-
-describe('night mode', () => {
-  it.each([
-    [null, 18, false],
-    [null, 19, true],
-    [null, 5, true],
-    [null, 6, false],
-    [false, 22, false],
-    [true, 12, true],
-  ])('override %s at %d h → night %s', (o, h, night) => expect(isNightNow(o, h)).toBe(night));
 });

@@ -372,9 +372,3 @@ export class DriverGlide {
     this.running = false;
   }
 }
-
-/** Night when the override says so, else from 19:00 to 05:59 device time. */
-export function isNightNow(override: boolean | null, hour: number): boolean {
-  if (override !== null) return override;
-  return hour > 18 || hour < 6;
-}

@@ -19,31 +19,31 @@ const esc = (s: string) =>
   );
 
 export function radarHtml(): string {
-  return `<div class="tv-radar"><span></span><span></span><span></span><i></i></div>`;
+  return `<div class="tv-radar" data-marker="radar"><span></span><span></span><span></span><i></i></div>`;
 }
 
 export function pickupPointHtml(): string {
-  return `<div class="tv-pin" style="width:38px;height:38px;background:#0F172A;border:3px solid ${EMERALD}">
+  return `<div class="tv-pin" data-marker="pickupPoint" style="width:38px;height:38px;background:#0F172A;border:3px solid ${EMERALD}">
 <svg viewBox="0 0 24 24" width="18" height="18"><circle cx="12" cy="12" r="8" fill="none" stroke="${EMERALD}" stroke-width="3"/><circle cx="12" cy="12" r="3" fill="${EMERALD}"/></svg></div>`;
 }
 
 export function passengerHtml(logoUrl: string): string {
-  return `<div class="tv-pin tv-shadow" style="width:50px;height:50px;border:2.5px solid ${AMBER};overflow:hidden;background:#0F172A">
+  return `<div class="tv-pin tv-shadow" data-marker="passenger" style="width:50px;height:50px;border:2.5px solid ${AMBER};overflow:hidden;background:#0F172A">
 <img src="${esc(logoUrl)}" alt="" width="45" height="45" style="border-radius:50%;display:block"/></div>`;
 }
 
 export function storeHtml(): string {
-  return `<div class="tv-pin" style="width:44px;height:44px;background:#D97706;border:2.5px solid #fff">
+  return `<div class="tv-pin" data-marker="store" style="width:44px;height:44px;background:#D97706;border:2.5px solid #fff">
 <svg viewBox="0 0 24 24" width="22" height="22" fill="#fff"><path d="M4 4h16l1 5a3 3 0 0 1-5 2 3 3 0 0 1-4 0 3 3 0 0 1-4 0 3 3 0 0 1-5-2zM5 13h2v5h10v-5h2v7H5z"/></svg></div>`;
 }
 
 export function destinationHtml(): string {
-  return `<div class="tv-pin tv-shadow" style="width:50px;height:50px;background:#E53935;border:3px solid #fff">
+  return `<div class="tv-pin tv-shadow" data-marker="destination" style="width:50px;height:50px;background:#E53935;border:3px solid #fff">
 <svg viewBox="0 0 24 24" width="28" height="28" fill="#fff"><path d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"/></svg></div>`;
 }
 
 export function cometHtml(): string {
-  return `<div class="tv-comet"><i></i></div>`;
+  return `<div class="tv-comet" data-marker="comet"><i></i></div>`;
 }
 
 /** Top view of a taxi or motorcycle, length along the heading; the caller rotates it. */
@@ -94,7 +94,7 @@ export function vehicleHtml(look: VehicleLook, heading: number): string {
   const pill = look.label
     ? `<div class="tv-veh-pill${big ? ' tv-veh-pill-big' : ''}" style="border-color:${border}">${badge}${esc(look.label)}</div>`
     : '';
-  return `<div class="tv-veh${look.assigned ? ' tv-veh-assigned' : ''}">${pill}<div class="tv-veh-rot" style="transform:rotate(${heading}deg)">${vehicleSvg(length, look.moto, look.assigned)}</div></div>`;
+  return `<div class="tv-veh${look.assigned ? ' tv-veh-assigned' : ''}" data-marker="${look.assigned ? 'driver' : 'fleet'}">${pill}<div class="tv-veh-rot" style="transform:rotate(${heading}deg)">${vehicleSvg(length, look.moto, look.assigned)}</div></div>`;
 }
 
 export { isMoto };
