@@ -6,7 +6,7 @@ import {
   type PositionFix,
 } from '../platform/location';
 import { captureLogs } from '../platform/log';
-import { LocationService, POSITION_STREAM } from './LocationService';
+import { LocationService, metresBetween, POSITION_STREAM } from './LocationService';
 
 const OFF = '⚠️ [LocationService] Servicio de ubicación desactivado.';
 const DENIED = '⚠️ [LocationService] Permiso de ubicación denegado.';
@@ -120,5 +120,28 @@ describe('watchPosition', () => {
     expect(POSITION_STREAM).toEqual({ distanceFilterM: 3, intervalMs: 1000 });
     expect(seen).toEqual([FIX]);
     expect(loc.watcherCount).toBe(0);
+  });
+
+  it('passes a fix on only after 3 metres of movement from the last one passed on', () => {
+    const seen: number[] = [];
+    new LocationService(loc).watchPosition((f) => seen.push(f.latitude));
+    // 0.00001° of latitude is about 1.1 m.
+    for (const lat of [21.98, 21.98001, 21.98002, 21.98003, 21.98006, 21.98, 21.98])
+      loc.emit({ latitude: lat, longitude: -99.01 });
+    expect(seen).toEqual([21.98, 21.98003, 21.98006, 21.98]);
+  });
+});
+
+describe('metresBetween', () => {
+  it.each([
+    [21.98, -99.01, 21.98, -99.01, 0, 0.001],
+    [21.98, -99.01, 21.98003, -99.01, 3.34, 0.01],
+    [21.9863, -99.0142, 22.1565, -100.9855, 204_400, 1000],
+  ])('(%f, %f) to (%f, %f) is about %f m', (la1, lo1, la2, lo2, m, tol) => {
+    expect(
+      Math.abs(
+        metresBetween({ latitude: la1, longitude: lo1 }, { latitude: la2, longitude: lo2 }) - m,
+      ),
+    ).toBeLessThan(tol);
   });
 });

@@ -58,8 +58,15 @@ export class LocationService {
    * function that stops it.
    */
   watchPosition(onFix: (fix: PositionFix) => void): () => void {
+    // Not every platform honours a distance filter (the web has none), so it is applied here.
+    let last: PositionFix | null = null;
+    const filtered = (fix: PositionFix) => {
+      if (last && metresBetween(last, fix) < POSITION_STREAM.distanceFilterM) return;
+      last = fix;
+      onFix(fix);
+    };
     try {
-      return this.location.watch(POSITION_STREAM, onFix, () => undefined);
+      return this.location.watch(POSITION_STREAM, filtered, () => undefined);
     } catch {
       return () => undefined;
     }
@@ -84,4 +91,18 @@ export class LocationService {
       );
     });
   }
+}
+
+/** Great-circle distance in metres (haversine, mean Earth radius). */
+export function metresBetween(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
