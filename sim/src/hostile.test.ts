@@ -167,6 +167,37 @@ describe("another passenger's trip", () => {
   });
 });
 
+describe('the shared-trip page', () => {
+  it('escapes every server text and leaves out phone numbers', async () => {
+    const c = await client();
+    await c.join('cli-track');
+    const evil = '<script>alert(1)</script>"&\'';
+    c.emit(
+      'trip:request',
+      tripRequest('cli-track', {
+        origin: { lat: 21.9863, lng: -99.0142, address: evil, heading: 0 },
+      }),
+    );
+    const { trip: t } = await c.waitFor<any>('trip:requested');
+    await call(sim, 'POST', `/__operator/trips/${t.id}/accept`, { fare: 60 });
+    const res = await fetch(`${sim.url}/viaje?id=${t.id}`);
+    const html = await res.text();
+    expect(res.status).toBe(200);
+    expect(html).not.toContain('<script>alert');
+    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;&quot;&amp;&#39;');
+    expect(html).not.toContain('481 123 4567');
+    expect(res.headers.get('content-security-policy')).toMatch(/script-src 'nonce-/);
+    const state = await (await fetch(`${sim.url}/viaje/estado?id=${t.id}`)).json();
+    expect(state).toMatchObject({
+      status: 'ACCEPTED',
+      origin: evil,
+      position: { lat: expect.any(Number) },
+    });
+    expect(JSON.stringify(state)).not.toMatch(/phone|bank/i);
+    expect((await fetch(`${sim.url}/viaje?id=${encodeURIComponent('<b>')}`)).status).toBe(404);
+  });
+});
+
 describe('transport limits', () => {
   it('drops a socket that sends an oversized frame and keeps serving others', async () => {
     const big = await client();
