@@ -60,6 +60,7 @@ export class PlaceService {
 
   /** At most 7 places for a typed text; (lat, lng) biases the search when both are given. */
   async searchPlaces(query: string, lat?: number | null, lng?: number | null): Promise<Place[]> {
+    if (typeof query !== 'string') return [];
     const q = query.trim().toLowerCase();
     if (q.length < 2) return [];
     const point = finite(lat) && finite(lng) ? { lat, lng } : null;
@@ -130,7 +131,7 @@ export class PlaceService {
     } catch {
       // The coordinate text answers.
     }
-    return `Ubicación en mapa (${lat.toFixed(4)}, ${lng.toFixed(4)})`;
+    return `Ubicación en mapa (${Number(lat).toFixed(4)}, ${Number(lng).toFixed(4)})`;
   }
 
   private async serverSearch(
