@@ -127,10 +127,13 @@ export interface HarnessOptions {
   now?: number;
   http?: FakeHttp;
   fix?: Place | null;
+  /** The preference store fails to load (and keeps failing). */
+  prefsUnavailable?: boolean;
 }
 
 export async function createTripHarness(opts: HarnessOptions = {}) {
   const { platform, fakes } = createFakePlatform({ prefs: opts.prefs, now: opts.now });
+  fakes.prefStore.failLoad = opts.prefsUnavailable ?? false;
   const http = opts.http ?? new FakeHttp();
   const realtime = new FakeRealtimeChannel();
   const routing = new FakeRouteSource();
