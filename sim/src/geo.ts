@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Point } from './validate';
+import { StreetGrid } from './streets';
 
 export type CityCode = 'VAL' | 'SLP' | 'RIV';
 
@@ -323,11 +324,46 @@ export interface Route {
 
 const M_PER_DEG_LAT = 111320;
 
+let streets: StreetGrid | null | undefined;
+
+/** The street grid of Ciudad Valles, painted once per process from the block outlines. */
+export function streetGrid(mapDataDir?: string): StreetGrid | null {
+  if (streets === undefined && mapDataDir)
+    streets = StreetGrid.load(join(mapDataDir, 'valles_manzanas.geojson'));
+  return streets ?? null;
+}
+
+function measure(points: Point[]): Route {
+  let m = 0;
+  for (let i = 1; i < points.length; i++) m += haversineM(points[i - 1], points[i]);
+  const km = Math.round((m / 1000) * 100) / 100;
+  // City traffic: about 24 km/h door to door.
+  const min = Math.max(1, Math.round((km / 24) * 60));
+  return {
+    points: points.map((p) => ({ lat: round6(p.lat), lng: round6(p.lng) })),
+    distanceKm: km,
+    durationMin: min,
+  };
+}
+
+/** Through the streets of Ciudad Valles when both ends lie on its grid, else a staircase path. */
+export function computeRoute(a: Point, b: Point): Route {
+  const g = streetGrid();
+  if (g && g.covers(a) && g.covers(b) && haversineM(a, b) > 15) {
+    const path = g.route(a, b);
+    if (path) {
+      const pts = [{ lat: a.lat, lng: a.lng }, ...path, { lat: b.lat, lng: b.lng }];
+      return measure(pts.filter((p, i) => i === 0 || haversineM(p, pts[i - 1]) > 0.5));
+    }
+  }
+  return staircase(a, b);
+}
+
 /**
  * A staircase path between two points: alternate legs along meridians and parallels, about one
  * block-run each, the way a car crosses a street grid.
  */
-export function computeRoute(a: Point, b: Point): Route {
+export function staircase(a: Point, b: Point): Route {
   const mPerDegLng = M_PER_DEG_LAT * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180);
   const dy = (b.lat - a.lat) * M_PER_DEG_LAT;
   const dx = (b.lng - a.lng) * mPerDegLng;
@@ -350,16 +386,7 @@ export function computeRoute(a: Point, b: Point): Route {
   }
   const clean = pts.filter((p, i) => i === 0 || haversineM(p, pts[i - 1]) > 0.5);
   if (clean.length === 1) clean.push({ lat: b.lat, lng: b.lng });
-  let m = 0;
-  for (let i = 1; i < clean.length; i++) m += haversineM(clean[i - 1], clean[i]);
-  const km = Math.round((m / 1000) * 100) / 100;
-  // City traffic: about 24 km/h door to door.
-  const min = Math.max(1, Math.round((km / 24) * 60));
-  return {
-    points: clean.map((p) => ({ lat: round6(p.lat), lng: round6(p.lng) })),
-    distanceKm: km,
-    durationMin: min,
-  };
+  return measure(clean);
 }
 
 export function round6(x: number): number {

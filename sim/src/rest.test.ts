@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Simulator } from './server';
+import { densify, haversineM, streetGrid } from './geo';
 import { DEST, PICKUP, call, startTestSim, verify } from './testkit';
 
 let sim: Simulator;
@@ -121,25 +122,34 @@ describe('places and routes', () => {
     expect(r.body.address).not.toMatch(/^\s*\d+\.\d+\s*,\s*\d+\.\d+\s*$/);
   });
 
-  it('computes a street-like route with distance and duration', async () => {
+  it('routes through the gaps between the blocks of Ciudad Valles', async () => {
     const r = await call(sim, 'POST', '/api/routes/compute', { origin: PICKUP, destination: DEST });
     const route = r.body.route as {
       points: Array<{ lat: number; lng: number }>;
       distanceKm: number;
       durationMin: number;
     };
-    expect(route.points.length).toBeGreaterThan(2);
     expect(route.points[0]).toEqual({ lat: PICKUP.lat, lng: PICKUP.lng });
     expect(route.points.at(-1)).toEqual({ lat: DEST.lat, lng: DEST.lng });
-    // Legs run along parallels or meridians only.
-    for (let i = 1; i < route.points.length; i++) {
-      const a = route.points[i - 1];
-      const b = route.points[i];
-      expect(a.lat === b.lat || a.lng === b.lng).toBe(true);
-    }
-    expect(route.distanceKm).toBeGreaterThan(1);
-    expect(route.distanceKm).toBeLessThan(2);
+    const grid = streetGrid()!;
+    const inner = densify(route.points.slice(1, -1), 2);
+    const inBlocks = inner.filter((p) => grid.isBlocked(p)).length;
+    expect(inBlocks / inner.length).toBeLessThan(0.03);
+    // Longer than the straight line, but not absurdly.
+    const straight = haversineM(PICKUP, DEST) / 1000;
+    expect(route.distanceKm).toBeGreaterThan(straight);
+    expect(route.distanceKm).toBeLessThan(straight * 1.8);
     expect(Number.isInteger(route.durationMin)).toBe(true);
+  });
+
+  it('falls back to a staircase on a street grid outside Ciudad Valles', async () => {
+    const a = { lat: 22.1516, lng: -100.9765 };
+    const b = { lat: 22.1309, lng: -101.0051 };
+    const r = await call(sim, 'POST', '/api/routes/compute', { origin: a, destination: b });
+    const pts = (r.body.route as { points: Array<{ lat: number; lng: number }> }).points;
+    expect(pts.length).toBeGreaterThan(2);
+    for (let i = 1; i < pts.length; i++)
+      expect(pts[i - 1].lat === pts[i].lat || pts[i - 1].lng === pts[i].lng).toBe(true);
   });
 });
 

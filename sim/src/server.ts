@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { Server as IoServer } from 'socket.io';
 import { Engine } from './engine';
 import { Fleet, seededRng } from './fleet';
-import { Gazetteer } from './geo';
+import { Gazetteer, streetGrid } from './geo';
 import { isLoopback, operator } from './operator';
 import { routeRest, type RestReply } from './rest';
 import { attachSockets } from './sockets';
@@ -89,7 +89,9 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     opts.dbPath === undefined ? join(ROOT, 'sim', 'data', 'sim.sqlite') : opts.dbPath,
     opts.fresh ?? false,
   );
-  const gazetteer = new Gazetteer(opts.mapDataDir ?? join(ROOT, 'data', 'mapdata'));
+  const mapData = opts.mapDataDir ?? join(ROOT, 'data', 'mapdata');
+  const gazetteer = new Gazetteer(mapData);
+  streetGrid(mapData);
   const rng = seededRng(opts.seed ?? randomInt(0, 2 ** 31));
   const fleet = new Fleet(gazetteer, rng);
   const engine = new Engine(
