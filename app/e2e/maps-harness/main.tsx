@@ -1,0 +1,85 @@
+// Test page for the end-to-end tests of the offline maps: the tile layer in a bare Leaflet map
+// and the download dialog, over the real browser storage. Built by maps.spec.ts; never shipped.
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import L from 'leaflet';
+import { createCapacitorPlatform } from '../../src/platform/capacitorPlatform';
+import { MapOfflineService } from '../../src/services/MapOfflineService';
+import { AppServicesProvider, type AppServices } from '../../src/screens/AppServices';
+import { MapDownloadScreen } from '../../src/screens/MapDownloadScreen';
+import {
+  createOfflineTileLayer,
+  MapBackground,
+  type OfflineTileLayer,
+} from '../../src/screens/map/OfflineTileLayer';
+
+setupIonicReact({ mode: 'md' });
+
+const platform = createCapacitorPlatform();
+const mapOffline = new MapOfflineService(platform.documents, platform);
+const documentsPath = await mapOffline.getDocumentsPath();
+
+let map: L.Map | null = null;
+let layer: OfflineTileLayer | null = null;
+
+const harness = {
+  mapOffline,
+  documentsPath,
+  async writeTile(region: string, z: number, x: number, y: number, png: number[]) {
+    const dir = `${documentsPath}/offline_maps/${region}/${z}/${x}`;
+    await platform.documents.mkdirs(dir);
+    await platform.documents.writeFile(`${dir}/${y}.png`, new Uint8Array(png));
+  },
+  /** A map of one tile's size, its top-left tile at (z, x, y); resolves once tiles are drawn. */
+  async showMap(z: number, x: number, y: number, night: boolean) {
+    const el = document.getElementById('map')!;
+    el.style.display = 'block';
+    map?.remove();
+    map = L.map(el, { zoomControl: false, attributionControl: true, fadeAnimation: false });
+    el.style.background = MapBackground;
+    layer = createOfflineTileLayer({ mapOffline, night });
+    const centre = map.unproject(L.point((x + 0.5) * 256, (y + 0.5) * 256), z);
+    map.setView(centre, z, { animate: false });
+    layer.addTo(map);
+    await mapOffline.loadTileIndex();
+    await new Promise<void>((resolve) => {
+      if (!layer!.isLoading()) resolve();
+      layer!.once('load', () => resolve());
+    });
+  },
+  setNight(on: boolean) {
+    layer?.setNight(on);
+  },
+  tileSources() {
+    return [...document.querySelectorAll<HTMLImageElement>('#map img.leaflet-tile')].map(
+      (i) => i.dataset.tile,
+    );
+  },
+};
+(window as unknown as { harness: typeof harness }).harness = harness;
+
+const services = { platform, mapOffline, needsMapSetup: false } as unknown as AppServices;
+
+function Harness() {
+  const [open, setOpen] = useState(false);
+  return (
+    <IonApp>
+      <div style={{ padding: 8 }}>
+        <button type="button" id="open-download" onClick={() => setOpen(true)}>
+          Abrir descargas
+        </button>
+        <div id="map" style={{ width: 256, height: 256, display: 'none' }} />
+      </div>
+      <MapDownloadScreen isOpen={open} onClose={() => setOpen(false)} />
+    </IonApp>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <AppServicesProvider value={services}>
+    <Harness />
+  </AppServicesProvider>,
+);

@@ -1,0 +1,281 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { HOME_OR_GATE } from './helpers';
+
+const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+
+/** Records, from the page's first script on, every screen shown and every status line. */
+async function recordScreens(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __screens: string[]; __status: string[] };
+    w.__screens = [];
+    w.__status = [];
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-screen]')) {
+        const s = el.getAttribute('data-screen')!;
+        if (w.__screens.at(-1) !== s) w.__screens.push(s);
+      }
+      for (const el of document.querySelectorAll(
+        '[data-testid="setup-status"], [data-testid="download-status"]',
+      )) {
+        const t = el.textContent ?? '';
+        if (w.__status.at(-1) !== t) w.__status.push(t);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const recorded = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __screens: string[]; __status: string[] };
+    return { screens: [...w.__screens], status: [...w.__status] };
+  });
+
+test.describe('first run', () => {
+  test('installs both packs with progress, opens the home screen, and the next start skips the setup', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await recordScreens(page);
+    const scripts: string[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.push(r.url());
+    });
+    await page.goto('/');
+    const setup = page.locator('[data-screen="MapSetupScreen"]');
+    await expect(setup).toBeVisible();
+    await expect(setup.getByText('Configurando Mapas Oficiales')).toBeVisible();
+    // Leaflet belongs to the home map's chunks, not to the first screen.
+    for (const url of [...scripts]) {
+      const body = await (await page.request.get(url)).text();
+      expect(body.includes('leaflet-tile-container'), url).toBe(false);
+    }
+    await expect(setup.getByText('¡Instalación Exitosa!')).toBeVisible({ timeout: 90_000 });
+    await expect(page.locator(HOME_OR_GATE).first()).toBeVisible({ timeout: 10_000 });
+    await expect(setup).toHaveCount(0);
+    const first = await recorded(page);
+    expect(first.status).toContain('Preparando mapa de Ciudad Valles...');
+    expect(
+      first.status.some((s) => /^Instalando Ciudad Valles: 150 de \d+ calles\.\.\.$/.test(s)),
+    ).toBe(true);
+    expect(
+      first.status.some((s) => /^Instalando San Luis Potosí: \d+ de \d+ calles\.\.\.$/.test(s)),
+    ).toBe(true);
+    expect(first.status.at(-1)).toBe('Mapas listos al 100%. Abriendo Tivaro...');
+
+    await page.reload();
+    await expect(page.locator(HOME_OR_GATE).first()).toBeVisible({ timeout: 15_000 });
+    const second = await recorded(page);
+    expect(second.screens).not.toContain('MapSetupScreen');
+  });
+});
+
+// The harness page (tile layer and download dialog) is served with the packs by a loopback server.
+let server: Server;
+let base = '';
+let outDir = '';
+
+const SLOW_REGION = 'rioverde';
+
+test.describe('maps harness', () => {
+  test.beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), 'maps-harness-'));
+    const pkg = JSON.parse(readFileSync(join(ROOT, 'app', 'package.json'), 'utf8')) as {
+      version: string;
+      tivaro: { buildNumber: number };
+    };
+    await build({
+      configFile: false,
+      root: join(ROOT, 'app', 'e2e', 'maps-harness'),
+      base: './',
+      logLevel: 'warn',
+      plugins: [react()],
+      define: {
+        __APP_VERSION__: JSON.stringify(pkg.version),
+        __APP_BUILD__: JSON.stringify(pkg.tivaro.buildNumber),
+      },
+      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+    });
+    const types: Record<string, string> = {
+      '.html': 'text/html',
+      '.js': 'text/javascript',
+      '.css': 'text/css',
+    };
+    server = createServer((req, res) => {
+      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      const pack = /^\/descargas\/maps\/([a-z]+)_offline\.zip$/.exec(path);
+      if (pack) {
+        const file = join(ROOT, 'data', 'packs', `${pack[1]}_offline.zip`);
+        let size = 0;
+        try {
+          size = statSync(file).size;
+        } catch {
+          res.writeHead(404).end();
+          return;
+        }
+        res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': String(size) });
+        const slow = pack[1] === SLOW_REGION;
+        const body = readFileSync(file);
+        const step = slow ? 32 * 1024 : 512 * 1024;
+        let at = 0;
+        let closed = false;
+        res.on('close', () => (closed = true));
+        const next = () => {
+          if (closed) return;
+          if (at >= body.length) return void res.end();
+          res.write(body.subarray(at, at + step));
+          at += step;
+          setTimeout(next, slow ? 150 : 5);
+        };
+        next();
+        return;
+      }
+      const file = normalize(join(outDir, path === '/' ? 'index.html' : path));
+      if (!file.startsWith(outDir)) {
+        res.writeHead(403).end();
+        return;
+      }
+      try {
+        const body = readFileSync(file);
+        res
+          .writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
+          .end(body);
+      } catch {
+        res.writeHead(404).end();
+      }
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  test.afterAll(async () => {
+    await new Promise<void>((r) => server?.close(() => r()));
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  async function openHarness(page: Page) {
+    await page.goto(`${base}/index.html`);
+    await page.waitForFunction(() => 'harness' in window);
+  }
+
+  async function pixel(page: Page, x: number, y: number): Promise<number[]> {
+    const shot = await page.locator('#map').screenshot({ animations: 'disabled' });
+    const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+    const i = (y * info.width + x) * info.channels;
+    return [data[i], data[i + 1], data[i + 2]];
+  }
+
+  test('night mode passes the tiles through the exact colour matrix; missing tiles are blank', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const colour = { r: 200, g: 100, b: 50 };
+    const png = await sharp({
+      create: { width: 256, height: 256, channels: 4, background: { ...colour, alpha: 1 } },
+    })
+      .png()
+      .toBuffer();
+    // Only the rioverde tree holds this tile: it is found after the valles and slp lookups fail.
+    await page.evaluate(
+      (bytes) => window.harness.writeTile('rioverde', 16, 30000, 28000, bytes),
+      [...png],
+    );
+    await page.evaluate(() => window.harness.showMap(16, 30000, 28000, false));
+    await expect
+      .poll(() => page.evaluate(() => window.harness.tileSources()))
+      .toContain('rioverde');
+    await expect.poll(() => pixel(page, 128, 128)).toEqual([200, 100, 50]);
+
+    await page.evaluate(() => window.harness.setNight(true));
+    const night = [235 - 0.85 * colour.r, 235 - 0.85 * colour.g, 240 - 0.75 * colour.b];
+    await expect
+      .poll(async () => {
+        const got = await pixel(page, 128, 128);
+        return got.every((v, k) => Math.abs(v - night[k]) <= 1);
+      })
+      .toBe(true);
+
+    await page.evaluate(() => window.harness.setNight(false));
+    await expect.poll(() => pixel(page, 128, 128)).toEqual([200, 100, 50]);
+
+    // A neighbour that no pack holds shows the map's grey background through the blank tile.
+    await page.evaluate(() => window.harness.showMap(16, 30002, 28000, false));
+    expect(await page.evaluate(() => window.harness.tileSources())).not.toContain('rioverde');
+    await expect.poll(() => pixel(page, 128, 128)).toEqual([0xe0, 0xe0, 0xe0]);
+    await expect(page.locator('#map .leaflet-control-attribution')).toContainText('Fuente: INEGI');
+  });
+
+  test('the download dialog downloads a pack with progress, cannot be dismissed meanwhile, and cancels', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await recordScreens(page);
+    await openHarness(page);
+    await page.click('#open-download');
+    const dialog = page.locator('[data-screen="MapDownloadScreen"]');
+    const card = dialog.getByTestId('region-status');
+    await expect(card).toContainText('Sin mapa de Ciudad Valles');
+
+    await dialog.getByRole('radio', { name: /Rioverde/ }).click();
+    await expect(card).toContainText('Zona Media, El Refugio y Media Luna');
+
+    // A slow transfer: no way out of the dialog but "Cancelar descarga".
+    await dialog.getByRole('button', { name: /ULTRA HD \(ZOOM 19\)/ }).click();
+    await expect(dialog.getByTestId('download-status')).toContainText(
+      'Descargando Rioverde y Cd. Fernández: ',
+    );
+    await expect(dialog.getByRole('button', { name: 'Cerrar' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    // The chips are inert (aria-disabled); force the tap past Playwright's own wait for them.
+    await dialog.getByRole('radio', { name: /Ciudad Valles/ }).click({ force: true });
+    await expect(dialog).toBeVisible();
+    await expect(card).toContainText('Rioverde');
+    await dialog.getByRole('button', { name: 'Cancelar descarga' }).click();
+    await expect(
+      dialog.getByRole('button', { name: /HD \(ZOOM 18\) ★ RECOMENDADO/ }),
+    ).toBeVisible();
+    await expect(card).toContainText('Sin mapa de Rioverde y Cd. Fernández');
+
+    await dialog.getByRole('radio', { name: /Ciudad Valles/ }).click();
+    await dialog
+      .getByRole('button', { name: 'DESCARGAR CIUDAD VALLES HD (ZOOM 18) ★ RECOMENDADO' })
+      .click();
+    await expect(
+      page.getByText('✅ Mapa de Ciudad Valles (HD Estándar (Zoom 18)) guardado con éxito.'),
+    ).toBeVisible({
+      timeout: 60_000,
+    });
+    await expect(card).toContainText('Mapa de Ciudad Valles instalado');
+    await expect(card).toContainText(/Versión: HD Completo \(Zoom 17\) \(\d\d\/\d\d\/\d{4}\)/);
+    const { status } = await recorded(page);
+    expect(
+      status.some((s) => /^Descargando Ciudad Valles: \d+% \(\d+\.\d\d \/ 8\.\d\d MB\)$/.test(s)),
+    ).toBe(true);
+    expect(status.some((s) => /^Guardando calles de Ciudad Valles: \d+%$/.test(s))).toBe(true);
+    expect(await page.evaluate(() => window.harness.mapOffline.tiles.size)).toBeGreaterThan(9000);
+
+    await dialog.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+});
+
+declare global {
+  interface Window {
+    harness: {
+      writeTile(region: string, z: number, x: number, y: number, png: number[]): Promise<void>;
+      showMap(z: number, x: number, y: number, night: boolean): Promise<void>;
+      setNight(on: boolean): void;
+      tileSources(): (string | undefined)[];
+      mapOffline: { tiles: { size: number } };
+    };
+  }
+}
