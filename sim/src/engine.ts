@@ -105,7 +105,12 @@ export class Engine {
   private realLater(ms: number, fn: () => void): void {
     const t = setTimeout(() => {
       this.timers.delete(t);
-      if (!this.closed) fn();
+      if (this.closed) return;
+      try {
+        fn();
+      } catch (e) {
+        console.error('❌ [sim] Error en tarea periódica:', e);
+      }
     }, ms);
     this.timers.add(t);
   }
@@ -678,9 +683,7 @@ export class Engine {
 
   // Reservations
 
-  private nextScan: NodeJS.Timeout | null = null;
-
-  /** Periodic pass over reservations: assignment, reminder, the approach of the driver. */
+  /** Periodic pass over reservations (real time: reminders follow the clock on the wall). */
   startScheduler(): void {
     const tick = () => {
       try {
@@ -688,9 +691,9 @@ export class Engine {
       } catch (e) {
         console.error('❌ [sim] Error revisando reservaciones:', e);
       }
-      this.nextScan = this.later(1000, tick);
+      this.realLater(300, tick);
     };
-    this.nextScan = this.later(500, tick);
+    this.realLater(300, tick);
   }
 
   assignReservation(tripId: string, driverId: string): TripData | null {
@@ -719,6 +722,13 @@ export class Engine {
     const now = Date.now();
     for (const t of this.store.tripsWithStatus(['SCHEDULED'])) {
       const when = Number(t.scheduledForMs ?? 0);
+      if (now - when > 2 * 3600 * 1000) {
+        // Nobody served it (automatic drivers off, or the simulator was down): it lapses.
+        t.status = 'EXPIRED';
+        this.save(t);
+        this.emitTo(t.clientId, 'trip:scheduled_cancelled', { tripId: t.id });
+        continue;
+      }
       if (
         this.opts.autoDrivers &&
         !t.driverId &&

@@ -231,6 +231,7 @@ const handlers: Array<[string, RegExp, Handler]> = [
           e.cancel(t.id, 'Cuenta eliminada', 'CENTRAL');
       }
       if (client) e.store.deleteClient(id);
+      else for (const t of tripsVisible(e, id, phone, null)) e.store.deleteTrip(t.id);
       return ok({ message: 'Cuenta eliminada' });
     },
   ],

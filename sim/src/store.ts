@@ -258,6 +258,10 @@ export class Store {
     );
   }
 
+  deleteTrip(id: string): void {
+    this.run('DELETE FROM trips WHERE id = ?', [id]);
+  }
+
   private trips(sql: string, params: SqlValue[]): TripData[] {
     return this.all(sql, params).map((r) => JSON.parse(String(r[0])) as TripData);
   }
