@@ -202,6 +202,15 @@ describe('composing an errand', () => {
   });
 });
 
+it('EATS follows the errand rule from the pickup', async () => {
+  const h = await createTripHarness();
+  h.p.setServiceType('EATS', { category: 'FOOD', itemDescription: 'Tacos' });
+  h.p.setDestination(DEST);
+  expect(h.p.estimatedDistanceKm).toBe(4);
+  expect(h.p.serviceFare()).toBe(40);
+  expect(h.p.isErrandService() && h.p.isEatsService()).toBe(true);
+});
+
 describe('requestTrip', () => {
   let h: TripHarness;
   beforeEach(async () => {

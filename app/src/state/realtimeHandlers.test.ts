@@ -98,6 +98,16 @@ describe('chat', () => {
     expect(h.take()).toBe(1);
   });
 
+  it('names a message after the first four characters of the id, or all of a short one', async () => {
+    h.http.on('POST /api/clients/profile', {
+      status: 200,
+      body: { ok: true, client: { id: 'ab' } },
+    });
+    await h.p.saveProfile('Ana López', '481 555 1234');
+    h.p.sendChatMessage('hola');
+    expect(h.p.chatMessages.at(-1)?.id).toBe(`msg-${NOW}-ab`);
+  });
+
   it('ignores messages of another trip silently and sends nothing blank', () => {
     h.take();
     send('trip:chat_message', { id: 'x', tripId: 'trip-9', text: 'hola' });

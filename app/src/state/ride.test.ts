@@ -139,38 +139,39 @@ describe('a whole ride by events', () => {
     );
   });
 
-  it('re-routes an in-progress trip when the driver leaves the path, at most every 4.5 s', async () => {
+  it('re-routes an in-progress trip only 55 m off the path, at most every 4.5 s', async () => {
     const { realtime, fakes } = h;
     const driver = driverJson({ id: 'drv-1', location: placeJson() });
     realtime.deliver('trip:sync', { trip: tripJson({ status: 'IN_PROGRESS', driver }) });
+    // The route runs due north along -99.0142; the destination lies east of its end.
     h.routing.result = {
       points: [
         { lat: 21.9863, lng: -99.0142 },
-        { lat: 21.9934, lng: -99.0081 },
+        { lat: 21.9934, lng: -99.0142 },
       ],
       distanceKm: 2,
       durationMin: 6,
     };
-    const before = h.routing.calls.length;
-    const offPath = { lat: 21.99, lng: -99.0142 }; // ~380 m west of the straight route
-    const at = (pt: { lat: number; lng: number }) =>
+    const mPerDegLng = (Math.PI / 180) * 6371000 * Math.cos((21.99 * Math.PI) / 180);
+    const east = (m: number) => ({ lat: 21.99, lng: -99.0142 + m / mPerDegLng });
+    const calls = () => h.routing.calls.length;
+    const at = async (pt: { lat: number; lng: number }, afterMs: number) => {
+      fakes.clock.advance(afterMs);
       realtime.deliver('driver:location_changed', { driverId: 'drv-1', location: pt });
-    at(offPath);
-    await settle();
-    expect(h.routing.calls.length).toBe(before + 1);
-    fakes.clock.advance(1000);
-    at({ lat: 21.9901, lng: -99.0142 });
-    await settle();
-    expect(h.routing.calls.length).toBe(before + 1);
-    fakes.clock.advance(4500);
-    at({ lat: 21.9902, lng: -99.0142 });
-    await settle();
-    expect(h.routing.calls.length).toBe(before + 2);
+      await settle();
+    };
+    const start = calls();
+    await at(east(0), 0); // no route drawn yet
+    expect(calls()).toBe(start + 1);
+    await at(east(60), 1000); // off the path, but within 4.5 s of the last re-route
+    expect(calls()).toBe(start + 1);
+    await at(east(50), 4000); // on the path (50 m ≤ 55 m)
+    expect(calls()).toBe(start + 1);
+    await at(east(61), 500);
+    expect(calls()).toBe(start + 2);
     // 20 m from the destination: never.
-    fakes.clock.advance(10_000);
-    at({ lat: 21.9934 + 0.00018, lng: -99.0081 });
-    await settle();
-    expect(h.routing.calls.length).toBe(before + 2);
+    await at({ lat: 21.9934 + 0.00018, lng: -99.0081 }, 10_000);
+    expect(calls()).toBe(start + 2);
   });
 });
 
