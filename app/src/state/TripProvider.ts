@@ -1,4 +1,5 @@
 import {
+  isErrandService,
   Place,
   type ChatMessage,
   type DriverInfo,
@@ -7,8 +8,9 @@ import {
   type Trip,
 } from '../models';
 import type { Platform } from '../platform';
+import { PreferenceStore } from '../services/preferenceKeys';
 import type { RoutePoint } from '../services/RoutingService';
-import { DEFAULT_FARE_TABLE, isErrand, type FareTable } from './fares';
+import { DEFAULT_FARE_TABLE, type FareTable } from './fares';
 import { DEFAULT_FEATURE_FLAGS, featureEnabled, type FeatureFlags } from './featureFlags';
 import { resolveServices, type TripProviderDeps, type TripServices } from './deps';
 import * as estimate from './estimate';
@@ -275,7 +277,7 @@ export class TripProvider {
     return this.serviceType === 'EATS';
   }
   isErrandService(): boolean {
-    return isErrand(this.serviceType);
+    return isErrandService(this.serviceType);
   }
 
   validatePromoCode(code: string): Promise<promos.PromoResult> {
@@ -340,7 +342,9 @@ export class TripProvider {
   }
   rememberDismissedTrip(id: string): void {
     this.dismissedTripIds.add(id);
-    this.platform.preferences.setString('tivaro_last_dismissed_trip_id', id).catch(() => undefined);
+    this.platform.preferences
+      .setString(PreferenceStore.lastDismissedTripId, id)
+      .catch(() => undefined);
   }
 
   // ——— Reservations ———

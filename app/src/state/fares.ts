@@ -1,4 +1,4 @@
-import { ParseError } from '../models';
+import { isErrandService, ParseError } from '../models';
 import { roundHalfAway } from '../services/RoutingService';
 import type { LatLng } from './geo';
 
@@ -55,9 +55,6 @@ export function errandFare(km: number): number {
   return up5((km - 5) * 6 + 40);
 }
 
-export const isErrand = (serviceType: string) =>
-  serviceType === 'MANDADITO' || serviceType === 'EATS';
-
 export interface FareInputs {
   table: FareTable;
   confortExtraFare: number;
@@ -68,7 +65,7 @@ export interface FareInputs {
 }
 
 export function serviceFare(i: FareInputs): number {
-  if (isErrand(i.serviceType)) return errandFare(i.km);
+  if (isErrandService(i.serviceType)) return errandFare(i.km);
   const taxi = taxiFare(i.table, i.km, i.minutes, i.night);
   return i.serviceType === 'CONFORT' ? confortFare(taxi, i.confortExtraFare) : taxi;
 }
