@@ -1,16 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { HOME_OR_GATE } from './helpers';
-
-const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+import { startHarness, type HarnessServer } from './maps-harness/server';
 
 /** Records, from the page's first script on, every screen shown and every status line. */
 async function recordScreens(page: Page) {
@@ -79,90 +70,19 @@ test.describe('first run', () => {
 });
 
 // The harness page (tile layer and download dialog) is served with the packs by a loopback server.
-let server: Server;
-let base = '';
-let outDir = '';
-
-const SLOW_REGION = 'rioverde';
+let harness: HarnessServer;
 
 test.describe('maps harness', () => {
   test.beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), 'maps-harness-'));
-    const pkg = JSON.parse(readFileSync(join(ROOT, 'app', 'package.json'), 'utf8')) as {
-      version: string;
-      tivaro: { buildNumber: number };
-    };
-    await build({
-      configFile: false,
-      root: join(ROOT, 'app', 'e2e', 'maps-harness'),
-      base: './',
-      logLevel: 'warn',
-      plugins: [react()],
-      define: {
-        __APP_VERSION__: JSON.stringify(pkg.version),
-        __APP_BUILD__: JSON.stringify(pkg.tivaro.buildNumber),
-      },
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
-    });
-    const types: Record<string, string> = {
-      '.html': 'text/html',
-      '.js': 'text/javascript',
-      '.css': 'text/css',
-    };
-    server = createServer((req, res) => {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      const pack = /^\/descargas\/maps\/([a-z]+)_offline\.zip$/.exec(path);
-      if (pack) {
-        const file = join(ROOT, 'data', 'packs', `${pack[1]}_offline.zip`);
-        let size = 0;
-        try {
-          size = statSync(file).size;
-        } catch {
-          res.writeHead(404).end();
-          return;
-        }
-        res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': String(size) });
-        const slow = pack[1] === SLOW_REGION;
-        const body = readFileSync(file);
-        const step = slow ? 32 * 1024 : 512 * 1024;
-        let at = 0;
-        let closed = false;
-        res.on('close', () => (closed = true));
-        const next = () => {
-          if (closed) return;
-          if (at >= body.length) return void res.end();
-          res.write(body.subarray(at, at + step));
-          at += step;
-          setTimeout(next, slow ? 150 : 5);
-        };
-        next();
-        return;
-      }
-      const file = normalize(join(outDir, path === '/' ? 'index.html' : path));
-      if (!file.startsWith(outDir)) {
-        res.writeHead(403).end();
-        return;
-      }
-      try {
-        const body = readFileSync(file);
-        res
-          .writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
-          .end(body);
-      } catch {
-        res.writeHead(404).end();
-      }
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    harness = await startHarness({ slowRegion: 'rioverde' });
   });
 
   test.afterAll(async () => {
-    await new Promise<void>((r) => server?.close(() => r()));
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
+    await harness?.close();
   });
 
   async function openHarness(page: Page) {
-    await page.goto(`${base}/index.html`);
+    await page.goto(`${harness.base}/index.html`);
     await page.waitForFunction(() => 'harness' in window);
   }
 

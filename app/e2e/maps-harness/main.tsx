@@ -8,6 +8,7 @@ import '@ionic/react/css/structure.css';
 import L from 'leaflet';
 import { createCapacitorPlatform } from '../../src/platform/capacitorPlatform';
 import { MapOfflineService } from '../../src/services/MapOfflineService';
+import { OfflineTileProvider } from '../../src/services/tiles/OfflineTileProvider';
 import { AppServicesProvider, type AppServices } from '../../src/screens/AppServices';
 import { MapDownloadScreen } from '../../src/screens/MapDownloadScreen';
 import {
@@ -52,6 +53,36 @@ const harness = {
   },
   setNight(on: boolean) {
     layer?.setNight(on);
+  },
+  /** Milliseconds to install an asset pack through the app's own extraction. */
+  async timeExtraction(asset: string) {
+    const t0 = performance.now();
+    let reports = 0;
+    await mapOffline.extractAssetPack(asset, documentsPath, () => reports++);
+    return { ms: performance.now() - t0, reports, tiles: mapOffline.tiles.size };
+  },
+  /** Microseconds per synchronous tile answer, and milliseconds per stored tile turned into an image URL. */
+  async timeLookups(z: number, x0: number, y0: number, span: number) {
+    const provider = new OfflineTileProvider(
+      mapOffline.tiles,
+      platform.documents,
+      () => documentsPath,
+    );
+    const n = 200_000;
+    let found = 0;
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) {
+      if (provider.tile(z, x0 + (i % span), y0 + ((i * 7) % span)).kind === 'file') found++;
+    }
+    const lookupUs = ((performance.now() - t0) * 1000) / n;
+    const files: string[] = [];
+    for (let i = 0; files.length < 200 && i < span * span; i++) {
+      const a = provider.tile(z, x0 + (i % span), y0 + Math.floor(i / span));
+      if (a.kind === 'file') files.push(a.path);
+    }
+    const t1 = performance.now();
+    for (const f of files) URL.revokeObjectURL(await provider.imageUrl(f));
+    return { lookupUs, found, imageMs: (performance.now() - t1) / Math.max(1, files.length) };
   },
   tileSources() {
     return [...document.querySelectorAll<HTMLImageElement>('#map img.leaflet-tile')].map(

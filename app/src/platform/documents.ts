@@ -11,8 +11,15 @@ export interface DocumentsPort {
   mkdirs(path: string): Promise<void>;
   /** Writes (truncating) one file; the parent directory must exist. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  /** Writes many files at once (one transaction where the backend has them); parents must exist. */
-  writeFiles(files: ReadonlyArray<{ path: string; bytes: Uint8Array }>): Promise<void>;
+  /**
+   * Writes many files at once (one transaction where the backend has them). Parents must exist,
+   * unless `createDirs` is set: then missing parents are created with the files, in the same
+   * transaction where the backend has them.
+   */
+  writeFiles(
+    files: ReadonlyArray<{ path: string; bytes: Uint8Array }>,
+    opts?: WriteFilesOptions,
+  ): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
   /** Entries below `dir` (files and directories, any depth), stopping once `limit` are seen. */
   list(dir: string, limit: number): Promise<string[]>;
@@ -23,6 +30,10 @@ export interface DocumentsPort {
    * (Android's web view serves app files); without it the bytes are read and wrapped.
    */
   fileUrl?(path: string): string;
+}
+
+export interface WriteFilesOptions {
+  createDirs?: boolean;
 }
 
 export function parentOf(path: string): string {
@@ -67,8 +78,14 @@ export class MemoryDocuments implements DocumentsPort {
     if (!this.dirs.has(parentOf(path))) throw new Error(`No such directory: ${parentOf(path)}`);
     this.files.set(path, bytes);
   }
-  async writeFiles(files: ReadonlyArray<{ path: string; bytes: Uint8Array }>) {
-    for (const f of files) await this.writeFile(f.path, f.bytes);
+  async writeFiles(
+    files: ReadonlyArray<{ path: string; bytes: Uint8Array }>,
+    opts?: WriteFilesOptions,
+  ) {
+    for (const f of files) {
+      if (opts?.createDirs) await this.mkdirs(parentOf(f.path));
+      await this.writeFile(f.path, f.bytes);
+    }
   }
   async readFile(path: string) {
     const b = this.files.get(path);

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { DocumentsPort } from './documents';
+import { parentOf, type DocumentsPort, type WriteFilesOptions } from './documents';
 
 /** Android: the app's data directory through Capacitor's Filesystem plugin (Base64 payloads). */
 export class CapacitorDocuments implements DocumentsPort {
@@ -41,8 +41,19 @@ export class CapacitorDocuments implements DocumentsPort {
   async writeFile(path: string, bytes: Uint8Array) {
     await Filesystem.writeFile({ ...this.rel(path), data: toBase64(bytes) });
   }
-  async writeFiles(files: ReadonlyArray<{ path: string; bytes: Uint8Array }>) {
-    for (const f of files) await this.writeFile(f.path, f.bytes);
+  async writeFiles(
+    files: ReadonlyArray<{ path: string; bytes: Uint8Array }>,
+    opts?: WriteFilesOptions,
+  ) {
+    const made = new Set<string>();
+    for (const f of files) {
+      const dir = parentOf(f.path);
+      if (opts?.createDirs && !made.has(dir)) {
+        await this.mkdirs(dir);
+        made.add(dir);
+      }
+      await this.writeFile(f.path, f.bytes);
+    }
   }
   async readFile(path: string) {
     const { data } = await Filesystem.readFile(this.rel(path));

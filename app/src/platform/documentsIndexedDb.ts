@@ -1,4 +1,4 @@
-import { ancestorsOf, parentOf, type DocumentsPort } from './documents';
+import { ancestorsOf, parentOf, type DocumentsPort, type WriteFilesOptions } from './documents';
 
 /**
  * The browser's documents directory on IndexedDB: one object store keyed by path, values are
@@ -75,13 +75,22 @@ export class IndexedDbDocuments implements DocumentsPort {
     await this.writeFiles([{ path, bytes }]);
   }
 
-  async writeFiles(files: ReadonlyArray<{ path: string; bytes: Uint8Array }>) {
+  async writeFiles(
+    files: ReadonlyArray<{ path: string; bytes: Uint8Array }>,
+    opts?: WriteFilesOptions,
+  ) {
     if (files.length === 0) return;
     const parents = new Set(files.map((f) => parentOf(f.path)));
-    for (const p of parents) {
-      if (!(await this.isDirectory(p))) throw new Error(`No such directory: ${p}`);
+    const dirs = new Set<string>();
+    if (opts?.createDirs) {
+      for (const p of parents) for (const d of ancestorsOf(p)) dirs.add(d);
+    } else {
+      for (const p of parents) {
+        if (!(await this.isDirectory(p))) throw new Error(`No such directory: ${p}`);
+      }
     }
     await this.tx('readwrite', (s) => {
+      for (const d of dirs) s.put(DIR, d);
       for (const f of files) s.put(f.bytes, f.path);
     });
   }

@@ -1,7 +1,7 @@
 import { unzipSync } from 'fflate';
 import type { AssetsPort } from '../platform/assets';
 import type { ClockPort } from '../platform/device';
-import { ancestorsOf, parentOf, type DocumentsPort } from '../platform/documents';
+import { parentOf, type DocumentsPort } from '../platform/documents';
 import type { HttpClient } from '../platform/http';
 import { errorText, log } from '../platform/log';
 import type { PreferencesPort } from '../platform/preferences';
@@ -251,21 +251,17 @@ export class MapOfflineService {
   ): Promise<void> {
     const n = entries.length;
     const base = d + '/offline_maps/';
-    const knownDirs = new Set<string>();
     let batch: { path: string; bytes: Uint8Array; name: string }[] = [];
-    const ensureDir = async (dir: string) => {
-      if (knownDirs.has(dir)) return;
-      await this.documents.mkdirs(dir);
-      for (const a of ancestorsOf(dir)) knownDirs.add(a);
-    };
     const flush = async () => {
       if (batch.length === 0) return;
       const files = batch;
       batch = [];
       try {
-        await this.documents.writeFiles(files);
+        await this.documents.writeFiles(files, { createDirs: true });
       } catch {
+        // Find the failing entry, keeping every entry before it.
         for (const f of files) {
+          await this.documents.mkdirs(parentOf(f.path));
           await this.documents.writeFile(f.path, f.bytes);
           this.tiles.addEntry(f.name);
         }
@@ -277,13 +273,7 @@ export class MapOfflineService {
       for (let i = 1; i <= n; i++) {
         const e = entries[i - 1];
         if (isSafeEntryName(e.name)) {
-          const path = base + e.name.replace(/\\/g, '/');
-          const parent = parentOf(path);
-          if (!knownDirs.has(parent)) {
-            await flush();
-            await ensureDir(parent);
-          }
-          batch.push({ path, bytes: e.bytes, name: e.name });
+          batch.push({ path: base + e.name.replace(/\\/g, '/'), bytes: e.bytes, name: e.name });
         }
         if (i % every === 0 || i === n) {
           await flush();
