@@ -58,6 +58,15 @@ describe('malformed trip requests', () => {
     expect((await c.waitFor<any>('trip:error')).error).toMatch(/Conéctate/);
   });
 
+  it('stops answering a socket that walks through client ids', async () => {
+    const c = await client();
+    for (let i = 0; i < 4; i++) await c.join(`cli-10000${i}`);
+    c.emit('client:join', { clientId: 'cli-100009' });
+    await sleep(100);
+    expect(c.events('trip:sync').length).toBe(4);
+    await c.join('cli-100001');
+  });
+
   it.each([null, 42, 'texto', [1, 2], { clientId: 5 }, { clientId: 'x'.repeat(100) }])(
     'ignores a join of %j',
     async (payload) => {

@@ -8,6 +8,7 @@ import { BadInput, bool, isObj, num, obj, optNum, optStr, place, str, type Obj }
 
 const SERVICES = new Set(['TAXI', 'CONFORT', 'MANDADITO', 'EATS']);
 const PAYMENTS = new Set(['CASH', 'QR_SPEI']);
+const MAX_IDS_PER_SOCKET = 4;
 const FORCE_LOGOUT_REASON =
   'Se inició sesión con tu número en otro teléfono. Por seguridad, tu sesión en este dispositivo ha sido cerrada.';
 
@@ -61,9 +62,14 @@ export function attachSockets(io: Server, e: Engine): void {
       return t && t.clientId === data.clientId ? t : null;
     };
 
+    const joinedIds = new Set<string>();
     on('client:join', (p) => {
       const clientId = str(p, 'clientId', { max: 64, min: 1 });
       const phone = optStr(p, 'phone', 32);
+      // One phone joins as one or two identities in its life; a socket that walks through ids
+      // is guessing at other passengers' trips.
+      if (!joinedIds.has(clientId) && joinedIds.size >= MAX_IDS_PER_SOCKET) return;
+      joinedIds.add(clientId);
       if (data.clientId && data.clientId !== clientId) void socket.leave(e.room(data.clientId));
       data.clientId = clientId;
       if (phone) data.phone = phone;
