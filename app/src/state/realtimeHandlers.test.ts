@@ -411,6 +411,45 @@ const MALFORMED: Record<string, unknown[]> = {
   'trip:scheduled_cancelled': [null, ...NOT_MAPS, {}],
 };
 
+describe('error guards', () => {
+  it.each([
+    [
+      'trip:counter_offer_received',
+      { tripId: 'trip-1', allOffers: [1] },
+      '[TripProvider] Error procesando contraoferta: ',
+    ],
+    ['trip:sync', { trip: 42 }, '[TripProvider] Error en trip:sync: '],
+    [
+      'trip:scheduled_client_reminder',
+      { trip: badTrip },
+      '[TripProvider] Error en trip:scheduled_client_reminder: ',
+    ],
+    ['trip:chat_message', { message: 5 }, '[TripProvider] Error en trip:chat_message: '],
+    [
+      'trip:mandadito_ticket_updated',
+      { mandaditoDetails: 'x' },
+      '⚠️ [TripProvider] Error en trip:mandadito_ticket_updated: ',
+    ],
+    [
+      'trip:mandadito_status_updated',
+      { trip: [] },
+      '⚠️ [TripProvider] Error en trip:mandadito_status_updated: ',
+    ],
+    ['trip:accepted', { trip: badTrip }, '[TripProvider] Evento "trip:accepted" ignorado: '],
+    [
+      'trip:driver_moved',
+      { location: badPlace },
+      '[TripProvider] Evento "trip:driver_moved" ignorado: ',
+    ],
+  ])('%s logs its own line for %j', async (event, payload, prefix) => {
+    await richState();
+    const haptics = h.fakes.haptics.calls.length;
+    send(event, payload);
+    expect(logs.lines.filter((l) => l.startsWith(prefix))).toHaveLength(1);
+    expect(h.fakes.haptics.calls.length).toBe(haptics);
+  });
+});
+
 // Any payload at all logs out or reports a request error: nothing to leave unchanged there.
 const ANY_PAYLOAD_ACTS = new Set(['client:force_logout', 'trip:error']);
 
