@@ -50,7 +50,13 @@ test.describe('first run', () => {
       expect(body.includes('leaflet-tile-container'), url).toBe(false);
     }
     await expect(setup.getByText('¡Instalación Exitosa!')).toBeVisible({ timeout: 90_000 });
-    await expect(page.locator(HOME_OR_GATE).first()).toBeVisible({ timeout: 10_000 });
+    const doneAt = Date.now();
+    await expect(setup.getByTestId('setup-percent')).toHaveText('100%');
+    // 900 ms on the finished screen, then the home screen fades in.
+    await expect(page.locator('[data-fade-in="500"]').locator(HOME_OR_GATE).first()).toBeVisible({
+      timeout: 10_000,
+    });
+    expect(Date.now() - doneAt).toBeGreaterThan(700);
     await expect(setup).toHaveCount(0);
     const first = await recorded(page);
     expect(first.status).toContain('Preparando mapa de Ciudad Valles...');

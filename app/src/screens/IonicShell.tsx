@@ -1,5 +1,6 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { FadeIn } from './map/FadeIn';
 
 // @ionic/react cannot be tree-shaken (every component wrapper is built at module load), so it
 // lives in this lazily loaded chunk instead of the entry script.
@@ -18,10 +19,28 @@ export default function IonicShell({
   setupDone: boolean;
   onSetupDone: () => void;
 }) {
+  // Coming from the setup screen, the home screen fades in over 500 ms.
+  const [fromSetup, setFromSetup] = useState(false);
+  const home = fromSetup ? (
+    <FadeIn ms={500}>
+      <HomeMapScreen />
+    </FadeIn>
+  ) : (
+    <HomeMapScreen />
+  );
   return (
     <IonApp>
       <Suspense fallback={null}>
-        {setupDone ? <HomeMapScreen /> : <MapSetupScreen onFinished={onSetupDone} />}
+        {setupDone ? (
+          home
+        ) : (
+          <MapSetupScreen
+            onFinished={() => {
+              setFromSetup(true);
+              onSetupDone();
+            }}
+          />
+        )}
       </Suspense>
     </IonApp>
   );
