@@ -252,6 +252,45 @@ describe('errands', () => {
   });
 });
 
+describe('trip end and start', () => {
+  it.each([
+    ['cli-1', 'other-trip'],
+    ['cli-2', 'trip-1'],
+    [undefined, 'trip-1'],
+  ])('"trip:completed" of another trip for client %s leaves %s current', (clientId, kept) => {
+    send('trip:requested', { trip: tripJson() });
+    send('trip:completed', { trip: tripJson({ id: 'other-trip', status: 'COMPLETED', clientId }) });
+    expect(h.p.currentTrip?.id).toBe(kept);
+  });
+
+  it('"trip:started" without a trip moves the current one on and asks for its route', () => {
+    send('trip:requested', { trip: tripJson({ status: 'ARRIVED' }) });
+    const calls = h.routing.calls.length;
+    h.take();
+    send('trip:started', null);
+    expect(h.p.currentTrip?.status).toBe(ClientTripStatus.inProgress);
+    expect(h.take()).toBe(1);
+    expect(h.routing.calls.length).toBe(calls + 1);
+  });
+
+  it('"trip:scheduled_client_reminder" makes the reservation current and next, clearing the chat', () => {
+    send('trip:requested', { trip: tripJson({ id: 'x' }) });
+    send('trip:chat_message', { id: 'm', tripId: 'x', text: 'hola' });
+    const reminder = tripJson({
+      id: 'r1',
+      status: 'SCHEDULED',
+      clientId: 'cli-1',
+      scheduledForMs: NOW + 20 * MIN,
+    });
+    send('trip:scheduled_client_reminder', { trip: { ...reminder, clientId: 'cli-9' } });
+    expect(h.p.currentTrip?.id).toBe('x');
+    send('trip:scheduled_client_reminder', { trip: reminder });
+    expect(h.p.currentTrip?.id).toBe('r1');
+    expect(h.p.nextReservation?.id).toBe('r1');
+    expect(h.p.chatMessages).toEqual([]);
+  });
+});
+
 describe('reservation events', () => {
   it('"trip:scheduled_cancelled" drops the reservation and moves the next one on', () => {
     const r = (id: string, mins: number) =>
