@@ -153,7 +153,7 @@ export function attachSockets(io: Server, e: Engine): void {
 
     on('trip:update_offer', (p) => {
       const t = ownTrip(p);
-      const fare = num(p, 'newOffer', { min: 35, max: 100000 });
+      const fare = num(p, 'newOffer', { min: 1, max: 100000 });
       if (!t || t.status !== 'REQUESTED') return;
       e.updateOffer(t, fare);
     });
@@ -191,7 +191,7 @@ export function attachSockets(io: Server, e: Engine): void {
 
     on('trip:rate', (p) => {
       const t = ownTrip(p);
-      const rating = Math.trunc(num(p, 'rating', { min: 1, max: 5 }));
+      const rating = Math.trunc(num(p, 'rating', { min: 0, max: 5 }));
       const tip = Math.trunc(optNum(p, 'tip', { min: 0, max: 5000 }) ?? 0);
       const comment = optStr(p, 'comment', 500);
       if (!t || t.status !== 'COMPLETED' || t.rating !== undefined) return;
