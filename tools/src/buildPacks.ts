@@ -21,18 +21,19 @@ export const AssetRegions = ['valles', 'slp'];
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-type Rasterise = (svg: string) => Promise<Uint8Array>;
+/** SVG to PNG; `colours` caps the palette (a plain tile needs one colour and packs to 1 bit). */
+export type Rasterise = (svg: string, colours?: number) => Promise<Uint8Array>;
 
-async function loadRasteriser(): Promise<Rasterise> {
+export async function loadRasteriser(): Promise<Rasterise> {
   // sharp runs on libuv's pool, 4 threads unless told otherwise before its first use.
   process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, cpus().length));
   const sharp = (await import('sharp')).default;
   sharp.concurrency(1);
   sharp.cache(false);
-  return async (svg) =>
+  return async (svg, colours = 48) =>
     new Uint8Array(
       await sharp(Buffer.from(svg))
-        .png({ palette: true, colours: 48, dither: 0, compressionLevel: 9, effort: 7 })
+        .png({ palette: true, colours, dither: 0, compressionLevel: 9, effort: 7 })
         .toBuffer(),
     );
 }
@@ -59,7 +60,7 @@ export async function buildPack(
   const region = OfflineRegions.find((r) => r.id === regionId);
   if (!region) throw new Error(`Unknown region: ${regionId}`);
   const log = deps.log ?? (() => undefined);
-  const ground = await deps.rasterise(groundSvg());
+  const ground = await deps.rasterise(groundSvg(), 2);
   const entries: Zippable = {};
   let withData = 0;
   let tiles = 0;
