@@ -85,9 +85,13 @@ export function operator(
       const since = Number(query.get('since') ?? 0) || 0;
       const direction = query.get('direction');
       const name = query.get('name');
+      const clientId = query.get('clientId');
       const entries = e.log.filter(
         (x) =>
-          x.seq > since && (!direction || x.direction === direction) && (!name || x.name === name),
+          x.seq > since &&
+          (!direction || x.direction === direction) &&
+          (!name || x.name === name) &&
+          (!clientId || x.clientId === clientId),
       );
       return ok({ entries, last: e.log.at(-1)?.seq ?? since });
     }

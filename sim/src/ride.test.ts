@@ -148,7 +148,7 @@ describe('a scripted ride over the socket', () => {
         createdAt: expect.any(Number),
       }),
     ]);
-    const log = await call(sim, 'GET', '/__operator/log?direction=in');
+    const log = await call(sim, 'GET', '/__operator/log?direction=in&clientId=cli-ride-1');
     const names = (log.body.entries as Obj[])
       .filter((e) => e.clientId === 'cli-ride-1' && e.kind === 'socket')
       .map((e) => e.name);
