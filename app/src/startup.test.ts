@@ -3,7 +3,7 @@ import { createFakePlatform } from './platform/fakePlatform';
 import { currentProxyRule, setProxyRule } from './platform/http';
 import { captureLogs } from './platform/log';
 import { startUp } from './startup';
-import { TripProvider } from './state/TripProvider';
+import { createOfflineTripProvider } from './state/testing';
 
 afterEach(() => setProxyRule(() => 'DIRECT'));
 
@@ -41,7 +41,7 @@ describe('startUp', () => {
     let created = 0;
     const result = await startUp(platform, (p) => {
       created++;
-      return new TripProvider({ platform: p });
+      return createOfflineTripProvider(p);
     });
     expect(order).toEqual(['documents (rule installed)', 'push', 'setup check']);
     expect(result.container.isCreated).toBe(false);

@@ -3,7 +3,7 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { startUp } from '../startup';
-import { TripProvider } from '../state/TripProvider';
+import { createOfflineTripProvider } from '../state/testing';
 import { AppRoot } from './AppRoot';
 import { AppServicesProvider } from './AppServices';
 
@@ -39,7 +39,7 @@ async function mount(needsSetup: boolean) {
   let created = 0;
   const started = await startUp(platform, (p) => {
     created++;
-    return new TripProvider({ platform: p });
+    return createOfflineTripProvider(p);
   });
   render(
     <AppServicesProvider value={{ platform, ...started }}>

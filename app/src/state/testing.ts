@@ -4,6 +4,7 @@
  * route source. For tests and the handler benchmark.
  */
 import { Place } from '../models';
+import type { Platform } from '../platform';
 import { createFakePlatform } from '../platform/fakePlatform';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { HttpConnectionError } from '../platform/http';
@@ -165,3 +166,17 @@ export async function createTripHarness(opts: HarnessOptions = {}) {
 }
 
 export type TripHarness = Awaited<ReturnType<typeof createTripHarness>>;
+
+/** A TripProvider over the given platform whose collaborators are all fakes: it reaches no server. */
+export function createOfflineTripProvider(platform: Platform): TripProvider {
+  const http = new FakeHttp();
+  const location = new FakeLocationSource();
+  return new TripProvider({
+    platform,
+    realtime: new FakeRealtimeChannel(),
+    rest: new RestClient({ http: () => http, baseUrl: () => TEST_API }),
+    routing: new FakeRouteSource(),
+    location,
+    places: new FakePlaceLookup(),
+  });
+}
