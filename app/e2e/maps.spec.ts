@@ -72,6 +72,10 @@ test.describe('first run', () => {
     await expect(page.locator(HOME_OR_GATE).first()).toBeVisible({ timeout: 15_000 });
     const second = await recorded(page);
     expect(second.screens).not.toContain('MapSetupScreen');
+    // The tile index is rebuilt from the stored tree: the home map draws the installed valles tiles.
+    await expect(page.locator('img.leaflet-tile[data-tile="valles"]').first()).toBeAttached({
+      timeout: 15_000,
+    });
   });
 });
 
