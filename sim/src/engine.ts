@@ -358,6 +358,18 @@ export class Engine {
     return offer;
   }
 
+  /** Drops a driver's offer from a searching trip and sends the passenger the list left. */
+  withdrawOffer(tripId: string, driverId: string): void {
+    const t = this.store.trip(tripId);
+    if (!t || t.status !== 'REQUESTED') return;
+    const offers = t.counterOffers as Record<string, unknown>[];
+    const left = offers.filter((o) => o.driverId !== driverId);
+    if (left.length === offers.length) return;
+    t.counterOffers = left;
+    this.save(t);
+    this.emitTo(t.clientId, 'trip:counter_offer_received', { tripId: t.id, allOffers: left });
+  }
+
   private solicitOffers(tripId: string, round: number): void {
     const t = this.store.trip(tripId);
     if (!t) return;
@@ -399,8 +411,15 @@ export class Engine {
     const d = this.fleet.byId(driverId);
     if (!t || !d) return null;
     if (t.status !== 'REQUESTED' && !(t.status === 'SCHEDULED')) return null;
-    if (d.busyTripId !== null && d.busyTripId !== t.id) return null;
+    if (d.busyTripId !== null && d.busyTripId !== t.id) {
+      // Taken by another passenger meanwhile: the offer goes, so the radar does not wait on it.
+      this.withdrawOffer(t.id, d.id);
+      return null;
+    }
     d.busyTripId = t.id;
+    for (const other of this.store.tripsWithStatus(['REQUESTED'])) {
+      if (other.id !== t.id) this.withdrawOffer(other.id, d.id);
+    }
     d.path = [];
     t.status = 'ACCEPTED';
     t.driver = driverInfo(d, true);

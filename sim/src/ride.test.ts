@@ -162,6 +162,40 @@ describe('a scripted ride over the socket', () => {
     ]);
   });
 
+  it('withdraws a driver’s offer from other passengers once someone else takes it', async () => {
+    const a = await client();
+    const b = await client();
+    await a.join('cli-race-a');
+    await b.join('cli-race-b');
+    a.emit('trip:request', tripRequest('cli-race-a'));
+    b.emit('trip:request', tripRequest('cli-race-b'));
+    const ta = (await a.waitFor<Obj>('trip:requested')).trip;
+    const tb = (await b.waitFor<Obj>('trip:requested')).trip;
+    const offer = (await op(`trips/${ta.id}/offer`, { fare: 60 })).body.offer as Obj;
+    await op(`trips/${tb.id}/offer`, { fare: 62, driverId: offer.driverId });
+    await b.waitFor('trip:counter_offer_received');
+    a.emit('trip:accept_counter_offer', {
+      tripId: ta.id,
+      driverId: offer.driverId,
+      agreedFare: 60,
+    });
+    await a.waitFor('trip:accepted');
+    expect(await b.waitFor<Obj>('trip:counter_offer_received', { count: 2 })).toEqual({
+      tripId: tb.id,
+      allOffers: [],
+    });
+    // Accepting it anyway assigns nothing.
+    b.emit('trip:accept_counter_offer', {
+      tripId: tb.id,
+      driverId: offer.driverId,
+      agreedFare: 62,
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(b.events('trip:accepted')).toEqual([]);
+    await op(`trips/${ta.id}/cancel`);
+    await op(`trips/${tb.id}/cancel`);
+  });
+
   it('cancels a trip and frees the driver', async () => {
     const c = await client();
     await c.join('cli-ride-2');
