@@ -143,6 +143,28 @@ test.describe('maps harness', () => {
     await expect(page.locator('#map .leaflet-control-attribution')).toContainText('Fuente: INEGI');
   });
 
+  test('asks for zoom-17 tiles above 17, loads one extra row and column, and throttles tile updates', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await page.evaluate(() => window.harness.showMapAt(21.9863, -99.0142, 18.5));
+    const keys = await page.evaluate(() => window.harness.tileKeys());
+    expect(new Set(keys.map((k) => k.split(':')[2]))).toEqual(new Set(['17']));
+    // A 256 × 256 view at zoom 18.5 spans under a tile of zoom 17; the extra ring makes it 3 × 3 or more.
+    expect(keys.length).toBeGreaterThanOrEqual(9);
+
+    const before = await page.evaluate(() => window.harness.updates());
+    await page.evaluate(() => window.harness.pan(20, 50)); // 1 s of dragging
+    const during = (await page.evaluate(() => window.harness.updates())) - before;
+    expect(during).toBeGreaterThanOrEqual(1);
+    expect(during).toBeLessThanOrEqual(2);
+    await page.waitForTimeout(1700);
+    // The last event of the window is applied when the window ends.
+    expect((await page.evaluate(() => window.harness.updates())) - before).toBe(during + 1);
+    await page.waitForTimeout(1700);
+    expect((await page.evaluate(() => window.harness.updates())) - before).toBe(during + 1);
+  });
+
   test('the download dialog downloads a pack with progress, cannot be dismissed meanwhile, and cancels', async ({
     page,
   }) => {
@@ -204,6 +226,10 @@ declare global {
       writeTile(region: string, z: number, x: number, y: number, png: number[]): Promise<void>;
       showMap(z: number, x: number, y: number, night: boolean): Promise<void>;
       setNight(on: boolean): void;
+      showMapAt(lat: number, lng: number, zoom: number): Promise<void>;
+      pan(n: number, everyMs: number): Promise<void>;
+      updates(): number;
+      tileKeys(): string[];
       tileSources(): (string | undefined)[];
       mapOffline: { tiles: { size: number } };
     };

@@ -25,6 +25,7 @@ const documentsPath = await mapOffline.getDocumentsPath();
 
 let map: L.Map | null = null;
 let layer: OfflineTileLayer | null = null;
+let updates = 0;
 
 const harness = {
   mapOffline,
@@ -50,6 +51,42 @@ const harness = {
       if (!layer!.isLoading()) resolve();
       layer!.once('load', () => resolve());
     });
+  },
+  /** The map at a camera position, with a counter of the layer's tile updates. */
+  async showMapAt(lat: number, lng: number, zoom: number) {
+    const el = document.getElementById('map')!;
+    el.style.display = 'block';
+    map?.remove();
+    map = L.map(el, {
+      zoomControl: false,
+      zoomSnap: 0,
+      fadeAnimation: false,
+      zoomAnimation: false,
+    });
+    layer = createOfflineTileLayer({ mapOffline });
+    const internals = layer as unknown as { _update: (...a: unknown[]) => unknown };
+    const update = internals._update;
+    updates = 0;
+    internals._update = function (this: unknown, ...a: unknown[]) {
+      updates++;
+      return update.apply(this, a);
+    };
+    map.setView([lat, lng], zoom, { animate: false });
+    layer.addTo(map);
+    await mapOffline.loadTileIndex();
+  },
+  /** Pans by a few pixels `n` times, `everyMs` apart (a drag without a tap). */
+  async pan(n: number, everyMs: number) {
+    for (let i = 0; i < n; i++) {
+      map!.panBy([3, 0], { animate: false });
+      await new Promise((r) => setTimeout(r, everyMs));
+    }
+  },
+  updates() {
+    return updates;
+  },
+  tileKeys() {
+    return Object.keys((layer as unknown as { _tiles: Record<string, unknown> })._tiles);
   },
   setNight(on: boolean) {
     layer?.setNight(on);
