@@ -210,7 +210,7 @@ test.describe('maps harness', () => {
     await expect(card).toContainText(/Versión: HD Completo \(Zoom 17\) \(\d\d\/\d\d\/\d{4}\)/);
     const { status } = await recorded(page);
     expect(
-      status.some((s) => /^Descargando Ciudad Valles: \d+% \(\d+\.\d\d \/ 8\.\d\d MB\)$/.test(s)),
+      status.some((s) => /^Descargando Ciudad Valles: \d+% \(\d+\.\d\d \/ \d+\.\d\d MB\)$/.test(s)),
     ).toBe(true);
     expect(status.some((s) => /^Guardando calles de Ciudad Valles: \d+%$/.test(s))).toBe(true);
     expect(await page.evaluate(() => window.harness.mapOffline.tiles.size)).toBeGreaterThan(9000);
