@@ -1,9 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { createHttpClient } from '../platform/http';
 import { captureLogs } from '../platform/log';
 import { MapOfflineService, OfflineRegions } from './MapOfflineService';
 import { makeTestZip as makeZip, testTiles as tiles } from './tiles/makeTestZip';
+
+// Keep the service's log lines out of the test output; tests that check them capture their own.
+let quiet: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  quiet = captureLogs();
+});
+afterEach(() => quiet.restore());
 
 const EVIL: [string, string][] = [
   ['valles/', ''],
