@@ -12,6 +12,11 @@ describe('parseIsoMillis', () => {
     ['1969-12-31T23:59:59.5Z', -500],
     ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
     ['2026-01-05', new Date(2026, 0, 5).getTime()],
+    // Basic format and reduced precision are ISO-8601 too.
+    ['20260105T160000Z', Date.UTC(2026, 0, 5, 16)],
+    ['20260105T100000.25-0600', Date.UTC(2026, 0, 5, 16, 0, 0, 250)],
+    ['2026-01-05T16Z', Date.UTC(2026, 0, 5, 16)],
+    ['20260105', new Date(2026, 0, 5).getTime()],
   ])('%s', (text, expected) => {
     expect(parseIsoMillis(text)).toBe(expected);
   });

@@ -99,8 +99,10 @@ export function optionalRecord<T>(m: JsonMap, key: string, parse: (v: unknown) =
   return present(v) ? parse(asMap(v, `"${key}"`)) : null;
 }
 
+// Extended ("2026-01-05T16:00:00Z") and basic ("20260105T160000Z") forms, minutes and seconds
+// optional.
 const ISO =
-  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(?:\s*(Z|z|[+-]\d{2}(?::?\d{2})?))?$/;
+  /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?(?:\s*(Z|z|[+-]\d{2}(?::?\d{2})?))?$/;
 
 /**
  * Milliseconds since the epoch of an ISO-8601 date or date-time, floored; null when the text is
