@@ -24,10 +24,14 @@ const PICKUP = new Place({
   address: 'Calle Morelos 5, Centro',
 });
 
-function setup(kind: SavedPlaceKind, found: Place[] = []) {
+function setup(
+  kind: SavedPlaceKind,
+  found: Place[] = [],
+  search: (q: string) => Promise<Place[]> = async () => found,
+) {
   const { prefs, store } = memoryPreferences();
   const service = new SavedPlacesService(prefs);
-  const searchPlaces = vi.fn(async (_q: string) => found);
+  const searchPlaces = vi.fn(search);
   const saved: [SavedPlaceKind, Place][] = [];
   const deps: SavedPlaceDialogDeps = {
     pickup: () => PICKUP,
@@ -146,5 +150,28 @@ describe('saved-place dialog', () => {
     await press('Cancelar');
     expect(saved).toEqual([]);
     expect(isClosed()).toBe(true);
+  });
+
+  it.each([
+    ['"Cancelar"', () => press('Cancelar')],
+    ['the back gesture', () => fireEvent.keyDown(window, { key: 'Escape' })],
+  ])('%s while the search still runs saves nothing when the search ends', async (_, dismiss) => {
+    let answer: (found: Place[]) => void = () => undefined;
+    const found = new Place({ latitude: 22, longitude: -99, address: 'Calle Hidalgo 1' });
+    const { saved, searchPlaces, isClosed } = setup(
+      'home',
+      [],
+      () => new Promise<Place[]>((resolve) => (answer = resolve)),
+    );
+    await flush();
+    typeAddress('Calle Hidalgo 1');
+    await press('Guardar');
+    expect(searchPlaces).toHaveBeenCalledTimes(1);
+    await dismiss();
+    await flush();
+    expect(isClosed()).toBe(true);
+    answer([found]);
+    await flush();
+    expect(saved).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { briefcase, home, locationOutline } from 'ionicons/icons';
 import { Place } from '../models/Place';
 import {
@@ -60,6 +60,14 @@ export function SavedPlaceDialog({
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
   const fieldId = useId();
+  // Cleared when the dialog goes away: a place still being searched for then is not saved.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
 
   const saveCurrent = async () => {
     if (busy.current) return;
@@ -84,6 +92,8 @@ export function SavedPlaceDialog({
     } catch {
       found = [];
     }
+    // Cancelled (or dismissed) while the search ran: the passenger no longer wants it saved.
+    if (!open.current) return;
     const place =
       found[0] ??
       new Place({
