@@ -273,7 +273,8 @@ export class MapOfflineService {
       for (let i = 1; i <= n; i++) {
         const e = entries[i - 1];
         if (isSafeEntryName(e.name)) {
-          batch.push({ path: base + e.name.replace(/\\/g, '/'), bytes: e.bytes, name: e.name });
+          const name = e.name.replace(/\\/g, '/');
+          batch.push({ path: base + name, bytes: e.bytes, name });
         }
         if (i % every === 0 || i === n) {
           await flush();
