@@ -412,6 +412,27 @@ describe('active trip route', () => {
     expect(h.p.estimatedFare).toBe(fare);
     expect(h.p.currentTrip?.status).toBe(ClientTripStatus.accepted);
   });
+
+  it.each<[string, (h: TripHarness) => void]>([
+    ['"trip:cancelled"', (h) => h.realtime.deliver('trip:cancelled', { tripId: 'trip-1' })],
+    ['cancelTrip', (h) => h.p.cancelTrip()],
+    ['a sync without a trip', (h) => h.realtime.deliver('trip:sync', null)],
+  ])('a route that arrives after %s ended the trip is dropped', async (_, end) => {
+    const h = await createTripHarness({ prefs: SIGNED_IN });
+    h.routing.hold();
+    h.realtime.deliver('trip:accepted', {
+      trip: tripJson({ status: 'ACCEPTED', driver: driverJson() }),
+    });
+    end(h);
+    const km = h.p.estimatedDistanceKm;
+    h.take();
+    h.routing.release();
+    await settle();
+    expect(h.p.routePoints).toEqual([]);
+    expect(h.p.estimatedDistanceKm).toBe(km);
+    expect(h.take()).toBe(0);
+    expect(h.p.activeRouteBusy).toBe(false);
+  });
 });
 
 describe('onAppResumed', () => {

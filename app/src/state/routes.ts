@@ -44,7 +44,9 @@ export async function fetchActiveTripRoute(p: TripProvider): Promise<void> {
   try {
     const from = trip.driver?.location ?? trip.origin;
     const r = await p.services.routing.computeRoute(pt(from), pt(trip.destination));
-    if (r.points.length > 0) {
+    // A trip that ended meanwhile must not leave its route (and distance) behind for the next
+    // request being composed.
+    if (r.points.length > 0 && p.currentTrip?.id === trip.id) {
       p.routePoints = r.points;
       p.estimatedDistanceKm = r.distanceKm;
       p.estimatedMinutes = r.durationMin;
