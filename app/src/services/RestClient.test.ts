@@ -667,6 +667,18 @@ describe('trip replies', () => {
       { ok: true, code: 'HOLA', appliedType: 'CODE', discountAmount: 0, label: 'HOLA aplicada' },
     ],
     [
+      'valid, the server naming the code but giving no label',
+      200,
+      { ok: true, valid: true, code: 'HOLA-2026' },
+      {
+        ok: true,
+        code: 'HOLA-2026',
+        appliedType: 'CODE',
+        discountAmount: 0,
+        label: 'HOLA aplicada',
+      },
+    ],
+    [
       'valid with every key',
       200,
       {

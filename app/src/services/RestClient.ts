@@ -559,7 +559,8 @@ export class RestClient implements DispatchApi {
       code: applied,
       appliedType: optionalText(m, 'appliedType') ?? 'CODE',
       discountAmount: optionalReal(m, 'discountAmount') ?? 0,
-      label: optionalText(m, 'label') ?? `${applied} aplicada`,
+      // The fallback label names the code as the passenger typed it.
+      label: optionalText(m, 'label') ?? `${sent} aplicada`,
     };
   }
 
