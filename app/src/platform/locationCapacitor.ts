@@ -1,6 +1,12 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { LocationPermission, LocationPort, PositionFix } from './location';
+
+/** Native settings pages (android/…/DeviceSettingsPlugin.java). */
+const DeviceSettings = registerPlugin<{
+  openLocationSettings(): Promise<{ opened: boolean }>;
+  openAppSettings(): Promise<{ opened: boolean }>;
+}>('DeviceSettings');
 
 type CapState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
@@ -106,12 +112,14 @@ export class CapacitorLocation implements LocationPort {
     };
   }
 
-  // Opening the system settings needs native code; the web has no equivalent.
+  // The web has no settings page to open; on Android a small native plugin opens them.
   async openLocationSettings() {
-    return false;
+    if (!Capacitor.isNativePlatform()) return false;
+    return (await DeviceSettings.openLocationSettings()).opened;
   }
 
   async openAppSettings() {
-    return false;
+    if (!Capacitor.isNativePlatform()) return false;
+    return (await DeviceSettings.openAppSettings()).opened;
   }
 }
