@@ -79,6 +79,26 @@ function icon(kind: keyof typeof MARKER_SIZES, html: string): L.DivIcon {
 }
 
 const ll = (p: LatLng) => L.latLng(p.lat, p.lng);
+
+/**
+ * A marker placed with left/top instead of a 3D transform, so that a large fleet does not turn
+ * into one composited layer per vehicle.
+ */
+const FlatMarker = L.Marker.extend({
+  _setPos(
+    this: { _icon?: HTMLElement; _zIndex: number; options: L.MarkerOptions; _resetZIndex(): void },
+    pos: L.Point,
+  ) {
+    const el = this._icon as (HTMLElement & { _leaflet_pos?: L.Point }) | undefined;
+    if (el) {
+      el._leaflet_pos = pos;
+      el.style.left = `${pos.x}px`;
+      el.style.top = `${pos.y}px`;
+    }
+    this._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
+    this._resetZIndex();
+  },
+}) as unknown as new (latlng: L.LatLngExpression, options?: L.MarkerOptions) => L.Marker;
 const same = (a: LatLng | null, b: LatLng | null) =>
   a === b || (a !== null && b !== null && a.lat === b.lat && a.lng === b.lng);
 
@@ -102,6 +122,7 @@ export class MapController {
   private model: MapModel | null = null;
   private readonly simple = new Map<string, { marker: L.Marker; pos: LatLng }>();
   private readonly fleet = new Map<string, VehicleEntry>();
+  private fleetList: readonly FleetVehicle[] = [];
   private driver: VehicleEntry | null = null;
   private readonly glide = new DriverGlide();
   private halo: L.Polyline | null = null;
@@ -140,6 +161,7 @@ export class MapController {
       this.cb.onTap({ lat: e.latlng.lat, lng: e.latlng.lng }),
     );
     this.map.on('dragstart', () => this.userGesture());
+    this.map.on('moveend zoomend', () => this.updateFleet(this.fleetList));
     const onWheel = () => this.userGesture();
     const onTouch = (e: TouchEvent) => {
       if (e.touches.length > 1) this.userGesture();
@@ -253,18 +275,33 @@ export class MapController {
 
   private vehicle(look: VehicleLook, pos: LatLng, heading: number): VehicleEntry {
     const kind = look.assigned ? 'driver' : 'fleet';
-    const marker = L.marker(ll(pos), {
+    const options: L.MarkerOptions = {
       icon: icon(kind, vehicleHtml(look, heading)),
       interactive: false,
       keyboard: false,
       zIndexOffset: zOffset(kind),
-    }).addTo(this.map);
+    };
+    const marker = (
+      look.assigned ? L.marker(ll(pos), options) : new FlatMarker(ll(pos), options)
+    ).addTo(this.map);
     return { marker, pos, heading, key: lookKey(look), rot: rotOf(marker) };
   }
 
+  /**
+   * Only vehicles in or near the view get a marker: a fleet spread over the city would otherwise
+   * keep hundreds of off-screen elements that the browser re-layers on every animation frame.
+   */
   private updateFleet(list: readonly FleetVehicle[]) {
+    this.fleetList = list;
+    let area: L.LatLngBounds | null = null;
+    try {
+      area = this.map.getBounds().pad(0.5);
+    } catch {
+      area = null; // no size yet: draw everything
+    }
     const seen = new Set<string>();
     for (const v of list) {
+      if (area && !area.contains([v.pos.lat, v.pos.lng])) continue;
       seen.add(v.id);
       const look: VehicleLook = {
         label: v.label,
@@ -413,11 +450,16 @@ export class MapController {
     this.ensureLoop();
   }
 
+  /** Keeps the driver centred at the current zoom; a plain pan, so layers keep their pixels. */
   private followNow() {
     const p = this.glide.shown;
     if (!p || this.camera) return;
     try {
-      this.map.setView(ll(p), this.map.getZoom(), { animate: false });
+      const offset = this.map
+        .latLngToContainerPoint(ll(p))
+        .subtract(this.map.getSize().divideBy(2));
+      if (Math.abs(offset.x) >= 0.5 || Math.abs(offset.y) >= 0.5)
+        this.map.panBy(offset, { animate: false });
     } catch {
       // ignored, as every follow move
     }

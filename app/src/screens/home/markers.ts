@@ -58,7 +58,8 @@ export function vehicleSvg(length: number, moto: boolean, highlighted: boolean):
 <rect x="16" y="76" width="12" height="22" rx="6" fill="#111827"/></svg>`;
   }
   const body = highlighted ? AMBER : '#FACC15';
-  return `<svg viewBox="0 0 52 100" width="${w}" height="${length}">
+  return `<svg viewBox="0 0 52 100" width="${w}" height="${length}" overflow="visible">
+<rect x="5" y="6" width="46" height="94" rx="14" fill="#000" opacity=".25"/>
 <rect x="3" y="3" width="46" height="94" rx="14" fill="${body}" stroke="#0F172A" stroke-width="3"/>
 <path d="M9 28q17-9 34 0l-3 14H12z" fill="#1E293B"/>
 <rect x="12" y="44" width="28" height="24" rx="4" fill="#FDE68A" opacity=".7"/>
