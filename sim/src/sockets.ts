@@ -203,7 +203,8 @@ export function attachSockets(io: Server, e: Engine): void {
 
     on('trip:add_tip', (p) => {
       const t = ownTrip(p);
-      const tip = Math.trunc(num(p, 'tip', { min: 1, max: 5000 }));
+      // 0 is the sheet's "Sin": it takes back a tip chosen a moment before.
+      const tip = Math.trunc(num(p, 'tip', { min: 0, max: 5000 }));
       if (!t || t.status !== 'COMPLETED') return;
       t.tip = tip;
       e.save(t);

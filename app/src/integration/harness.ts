@@ -98,11 +98,14 @@ export interface LiveApp {
 /**
  * A TripProvider over the real REST client, socket channel and street routes, with in-memory
  * preferences and the wall clock (the due rule compares server times with it). `seed` keeps the
- * generated ids of two installations apart.
+ * generated ids of two installations apart; `reuse` restarts an installation on its stored data.
  */
-export async function startApp(sim: Simulator, seed = 1): Promise<LiveApp> {
-  const { platform: fake } = createFakePlatform();
-  const platform: Platform = { ...fake, clock: systemClock, random: seededRandom(seed) };
+export async function startApp(sim: Simulator, seed = 1, reuse?: Platform): Promise<LiveApp> {
+  const platform: Platform = reuse ?? {
+    ...createFakePlatform().platform,
+    clock: systemClock,
+    random: seededRandom(seed),
+  };
   const rest = restFor(sim);
   const socket = new SocketService({ serverUrl: () => sim.url });
   const p = new TripProvider({

@@ -37,6 +37,7 @@ beforeAll(async () => {
 afterAll(async () => {
   rest?.close();
   await sim?.close();
+  if (process.env.DUMP_LOGS) console.error(logs.lines.join('\n'));
   logs.restore();
 });
 
