@@ -10,7 +10,6 @@ import {
   shieldCheckmark,
   sunny,
 } from 'ionicons/icons';
-import { Place } from '../../models';
 import { settings } from '../../settings';
 import { VersionService, type UpdateCheckContext } from '../../services/VersionService';
 import { useAppServices, useTripProvider } from '../AppServices';
@@ -37,12 +36,12 @@ import { OfflineTileLayer } from '../map/OfflineTileLayer';
 import { NightSwitchMessageMs, nightMenuText } from '../map/nightMode';
 import { useNightMode } from '../map/useNightMode';
 import { MapController } from './MapController';
+import { setDestinationByTap } from './mapTap';
 import { buildMapModel, toLatLng, viewOf } from './mapModel';
 import { ActiveTripPanelSlot, BookingPanelSlot, OfferRadarSlot, SheetSlot } from './slots';
 import { TopBar, logoUrl } from './TopBar';
 import './home.css';
 
-const LOOKING_UP = 'Obteniendo dirección...';
 const ACTIVE_ROUTE_RETRY_MS = 4500;
 
 /** The home map and everything laid over it. */
@@ -83,8 +82,15 @@ export function HomeMapView() {
     [dialogs, version],
   );
 
+  // One verification dialog at a time: the start-up chain and a request notice may both ask.
+  const verification = useRef<Promise<void> | null>(null);
   const phoneVerificationStep = async () => {
-    if (!trip.phoneVerified && mounted.current) await openPhoneVerification(dialogs, trip);
+    if (verification.current) return verification.current;
+    if (trip.phoneVerified || !mounted.current) return;
+    verification.current = openPhoneVerification(dialogs, trip).finally(() => {
+      verification.current = null;
+    });
+    return verification.current;
   };
 
   // Creation: the map, the documents directory, the first-frame chain and the resume handler.
@@ -144,15 +150,7 @@ export function HomeMapView() {
     // Created once for the life of the screen.
   }, []);
 
-  const onTap = (p: LatLng) => {
-    if (trip.currentTrip) return;
-    const place = new Place({ latitude: p.lat, longitude: p.lng, address: LOOKING_UP });
-    trip.setDestination(place);
-    void trip.services.places.reverseGeocode(p.lat, p.lng).then((address) => {
-      // A later tap has replaced this destination: its own lookup will name it.
-      if (trip.destination === place) trip.renameDestination(address);
-    });
-  };
+  const onTap = (p: LatLng) => void setDestinationByTap(trip, p);
   const onTapRef = useRef(onTap);
   onTapRef.current = onTap;
 

@@ -1,0 +1,233 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeDriver, makePlace, makeTrip } from '../../models/testing';
+import { Place } from '../../models';
+import { createFakePlatform } from '../../platform/fakePlatform';
+import { MapOfflineService } from '../../services/MapOfflineService';
+import { resetVersionFlags } from '../../services/VersionService';
+import { LazyContainer } from '../../state/LazyContainer';
+import type { TripProvider } from '../../state/TripProvider';
+import { AppServicesProvider } from '../AppServices';
+import { DialogHost } from '../dialogs/DialogHost';
+import { HomeMapView } from './HomeMapView';
+import { LOOKING_UP, setDestinationByTap } from './mapTap';
+
+afterEach(() => {
+  cleanup();
+  resetVersionFlags();
+});
+
+/** A stand-in TripProvider: the fields the screen reads and spies for what it calls. */
+function fakeTrip(over: Record<string, unknown> = {}) {
+  const listeners = new Set<() => void>();
+  const calls: string[] = [];
+  const t = {
+    clientName: 'Pasajero Valles',
+    clientPhone: '481 000 0000',
+    phoneVerified: true,
+    pickup: makePlace(),
+    destination: null as Place | null,
+    storePoint: null,
+    serviceType: 'TAXI',
+    routePoints: [],
+    fleetDrivers: [],
+    currentTrip: null as ReturnType<typeof makeTrip> | null,
+    reservations: [],
+    nextReservation: null,
+    sessionClosedMessage: null as string | null,
+    requestNotice: null as string | null,
+    activeRouteBusy: false,
+    services: { places: { reverseGeocode: vi.fn(async () => 'Calle Hidalgo 1') } },
+    addListener: (l: () => void) => listeners.add(l),
+    removeListener: (l: () => void) => listeners.delete(l),
+    notify: () => listeners.forEach((l) => l()),
+    dispose: () => undefined,
+    isFeatureEnabled: () => true,
+    initLocation: vi.fn(async () => void calls.push('initLocation')),
+    loadFares: vi.fn(async () => void calls.push('loadFares')),
+    fetchClientScheduledReservations: vi.fn(async () => void calls.push('reservations')),
+    onAppResumed: vi.fn(async () => void calls.push('resumed')),
+    fetchActiveTripRoute: vi.fn(async () => void calls.push('activeRoute')),
+    dismissFinishedTrip: vi.fn(() => void calls.push('dismissed')),
+    clearSessionClosedMessage: vi.fn(() => (t.sessionClosedMessage = null)),
+    clearRequestNotice: vi.fn(() => (t.requestNotice = null)),
+    removeReservation: vi.fn(),
+    setDestination: vi.fn(),
+    renameDestination: vi.fn(),
+    lookupClientByPhone: vi.fn(async () => null),
+    requestWhatsAppOtp: vi.fn(async () => ({ ok: true, message: 'ok' })),
+    verifyWhatsAppOtp: vi.fn(async () => ({ ok: true, message: 'ok' })),
+    saveProfile: vi.fn(async () => true),
+    deleteAccount: vi.fn(async () => true),
+    ...over,
+  };
+  return { t, calls };
+}
+
+function mount(trip: ReturnType<typeof fakeTrip>['t'], prefs: Record<string, string> = {}) {
+  const { platform, fakes } = createFakePlatform({ prefs });
+  const versionCalls: string[] = [];
+  platform.http = () => ({
+    send: async (req) => {
+      versionCalls.push(req.url);
+      return {
+        status: 200,
+        header: () => null,
+        contentLength: null,
+        text: async () => JSON.stringify({ ok: true, client: { minBuildNumber: 1 } }),
+        bytes: async () => new Uint8Array(),
+        chunks: async function* () {},
+      };
+    },
+    close: () => undefined,
+  });
+  const mapOffline = new MapOfflineService(platform.documents);
+  const container = new LazyContainer(() => trip as unknown as TripProvider);
+  render(
+    <AppServicesProvider
+      value={{ platform, mapOffline, container, needsMapSetup: false, push: null as never }}
+    >
+      <DialogHost lifecycle={platform.lifecycle}>
+        <HomeMapView />
+      </DialogHost>
+    </AppServicesProvider>,
+  );
+  const rerender = () => act(() => trip.notify());
+  return { fakes, versionCalls, rerender };
+}
+
+describe('HomeMapView start-up chain', () => {
+  it('checks the version, loads fares, asks for the terms and the phone, then loads reservations', async () => {
+    const { t, calls } = fakeTrip({ phoneVerified: false });
+    const { versionCalls } = mount(t);
+    expect(await screen.findByText('Términos & Privacidad')).toBeTruthy();
+    expect(versionCalls).toHaveLength(1);
+    expect(calls).toEqual(['loadFares']);
+    fireEvent.click(
+      screen.getByText('He leído y acepto los Términos de Servicio y el Aviso de Privacidad.'),
+    );
+    await act(async () => void fireEvent.click(screen.getByText('Aceptar y Continuar')));
+    expect(await screen.findByText('Registro y Verificación')).toBeTruthy();
+    expect(calls).toEqual(['loadFares']);
+  });
+
+  it('skips accepted terms and a verified phone and goes on to the reservations', async () => {
+    const { t, calls } = fakeTrip();
+    mount(t, { tivaro_legal_accepted_v1: 'true' });
+    await waitFor(() => expect(calls).toEqual(['loadFares', 'reservations']));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('re-checks the version and resumes TripProvider when the app returns', async () => {
+    const { t, calls } = fakeTrip();
+    const { fakes, versionCalls } = mount(t, { tivaro_legal_accepted_v1: 'true' });
+    await waitFor(() => expect(calls).toContain('reservations'));
+    act(() => fakes.lifecycle.resume());
+    await waitFor(() => expect(calls).toContain('resumed'));
+    expect(versionCalls).toHaveLength(2);
+  });
+});
+
+describe('HomeMapView one-shot dialogs', () => {
+  it('opens the rating once per completed trip however often it rebuilds, and dismisses it on close', async () => {
+    const { t, calls } = fakeTrip({ currentTrip: makeTrip({ status: 'completed' }) });
+    const { rerender } = mount(t, { tivaro_legal_accepted_v1: 'true' });
+    rerender();
+    rerender();
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+    fireEvent.click(screen.getByText('Cerrar'));
+    await waitFor(() => expect(calls).toContain('dismissed'));
+  });
+
+  it('shows "Sesión Cerrada" once and clears the message', async () => {
+    const { t } = fakeTrip({ sessionClosedMessage: 'Tu sesión se abrió en otro teléfono.' });
+    const { rerender } = mount(t, { tivaro_legal_accepted_v1: 'true' });
+    expect(await screen.findByText('Tu sesión se abrió en otro teléfono.')).toBeTruthy();
+    rerender();
+    expect(screen.getAllByText('Sesión Cerrada')).toHaveLength(1);
+    expect(t.clearSessionClosedMessage).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText('Entendido'));
+    expect(screen.queryByText('Sesión Cerrada')).toBeNull();
+  });
+
+  it('"Verificar WhatsApp" on a request notice opens the verification, never twice', async () => {
+    const { t } = fakeTrip({
+      phoneVerified: false,
+      requestNotice: 'Verifica tu número para pedir un taxi.',
+    });
+    mount(t, { tivaro_legal_accepted_v1: 'true' });
+    expect(await screen.findByText('Aviso de Solicitud')).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByText('Verificar WhatsApp')));
+    expect(await screen.findByText('Registro y Verificación')).toBeTruthy();
+    expect(screen.getAllByText('Registro y Verificación')).toHaveLength(1);
+  });
+
+  it('"Verificar WhatsApp" opens the verification after the start-up chain is done', async () => {
+    const { t, calls } = fakeTrip({ requestNotice: 'Verifica tu número para pedir un taxi.' });
+    mount(t, { tivaro_legal_accepted_v1: 'true' });
+    await waitFor(() => expect(calls).toContain('reservations'));
+    expect(screen.queryByText('Registro y Verificación')).toBeNull();
+    t.phoneVerified = false;
+    await act(async () => void fireEvent.click(screen.getByText('Verificar WhatsApp')));
+    expect(await screen.findByText('Registro y Verificación')).toBeTruthy();
+  });
+
+  it('asks for the active route only while in progress without one', async () => {
+    const trip = makeTrip({ status: 'accepted', driver: makeDriver() });
+    const { t, calls } = fakeTrip({ currentTrip: trip });
+    const { rerender } = mount(t, { tivaro_legal_accepted_v1: 'true' });
+    rerender();
+    expect(calls).not.toContain('activeRoute');
+    t.currentTrip = makeTrip({ status: 'inProgress', driver: makeDriver() });
+    rerender();
+    await waitFor(() => expect(calls).toContain('activeRoute'));
+  });
+});
+
+describe('map tap', () => {
+  const target = (over: Record<string, unknown> = {}) => {
+    let resolve!: (a: string) => void;
+    const t = {
+      currentTrip: null as unknown,
+      destination: null as Place | null,
+      setDestination: vi.fn((p: Place) => (t.destination = p)),
+      renameDestination: vi.fn(),
+      services: {
+        places: { reverseGeocode: vi.fn(() => new Promise<string>((r) => (resolve = r))) },
+      },
+      ...over,
+    };
+    return { t, answer: (a: string) => resolve(a) };
+  };
+
+  it('sets the destination at once and renames it when the address arrives', async () => {
+    const { t, answer } = target();
+    const done = setDestinationByTap(t, { lat: 21.99, lng: -99.01 });
+    expect(t.setDestination.mock.calls[0]![0].address).toBe(LOOKING_UP);
+    answer('Calle Hidalgo 1');
+    await done;
+    expect(t.renameDestination).toHaveBeenCalledWith('Calle Hidalgo 1');
+  });
+
+  it('does nothing during a trip', async () => {
+    const { t } = target({ currentTrip: {} });
+    await setDestinationByTap(t, { lat: 21.99, lng: -99.01 });
+    expect(t.setDestination).not.toHaveBeenCalled();
+  });
+
+  it('never names a later destination with an earlier address', async () => {
+    const { t, answer } = target();
+    const first = setDestinationByTap(t, { lat: 21.99, lng: -99.01 });
+    const firstAnswer = answer;
+    const second = target();
+    t.services.places.reverseGeocode = second.t.services.places.reverseGeocode;
+    const later = setDestinationByTap(t, { lat: 21.98, lng: -99.02 });
+    firstAnswer('Calle Vieja');
+    await first;
+    expect(t.renameDestination).not.toHaveBeenCalled();
+    second.answer('Calle Nueva');
+    await later;
+    expect(t.renameDestination).toHaveBeenCalledWith('Calle Nueva');
+  });
+});
