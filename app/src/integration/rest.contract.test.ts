@@ -77,6 +77,16 @@ describe('identity calls (1–4)', () => {
     expect(again).toMatchObject({ ok: true, exists: true, clientName: NAME });
   });
 
+  it('reads the wait of a refused sixth code request', async () => {
+    const phone = '4815550000';
+    for (let i = 0; i < 5; i++) expect((await rest.requestOtp(phone, '')).ok).toBe(true);
+    const refused = await rest.requestOtp(phone, '');
+    expect(refused).toMatchObject({ ok: false, exists: false, clientName: null });
+    expect(refused.message).toMatch(/^Demasiados códigos solicitados\./);
+    expect(refused.waitSeconds).toBeGreaterThan(590);
+    expect(refused.waitSeconds).toBeLessThanOrEqual(600);
+  });
+
   it.each([
     {
       what: 'an unverified phone gets its new id',

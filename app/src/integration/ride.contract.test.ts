@@ -135,6 +135,8 @@ describe('a taxi ride with automatic drivers', () => {
     expect(done.id).toBe(searching.id);
     expect(done.driver?.id).toBe(chosen.driverId);
     expect(done.finalFare).toBe(chosen.offeredFare - discount);
+    const bank = (await stored(done.id)).driver as Record<string, unknown>;
+    expect(done.driver?.bankClabe ?? null).toBe(bank.bankClabe ?? null);
 
     // The rating sheet: chip "$20", then "Sin" (0), then "Completar y Calificar" with no tip.
     p.addTip(20);
@@ -239,6 +241,37 @@ describe('scripted drivers', () => {
     await op(sim, 'POST', `trips/${trip.id}/move`, { lat: 21.987, lng: -99.0139 });
     await until(() => p.currentTrip?.driver?.location?.latitude === 21.987, 'the driver fix');
 
+    // A dropped link: the channel reconnects by itself, joins again with the same identity and
+    // then delivers what was said meanwhile.
+    const joinsOf = async () =>
+      (await received(sim, 'client:join')).filter((j) => j.clientId === p.clientId);
+    const joins = (await joinsOf()).length;
+    for (const s of sim.engine.io!.of('/').sockets.values()) {
+      if ((s.data as { clientId?: string }).clientId === p.clientId) s.conn.close();
+    }
+    await until(() => !app.socket.isConnected(), 'the drop');
+    p.sendChatMessage('¿Sigue ahí?');
+    await until(async () => (await stored(trip.id)).chat.length === 3, 'the late message', 8000);
+    const rejoined = (await joinsOf()).slice(joins);
+    expect(rejoined[0]).toEqual({ clientId: p.clientId, phone: '481 300 0003' });
+    expect((await stored(trip.id)).chat[2]).toMatchObject({
+      text: '¿Sigue ahí?',
+      senderRole: 'CLIENT',
+    });
+
+    p.sendSos();
+    const sos = await until(async () => {
+      const { records } = await op<{ records: Record<string, unknown>[] }>(
+        sim,
+        'GET',
+        'records/sos_reports',
+      );
+      const mine = records.filter((r) => r.tripId === trip.id);
+      return mine.length === 2 && mine;
+    }, 'the SOS over the channel and over REST');
+    expect(sos.map((r) => r.clientId)).toEqual(expect.arrayContaining([p.clientId, null]));
+    expect(sos[0]).toMatchObject({ role: 'CLIENT', name: 'Elena Soto', tripKnown: true });
+
     // A second request while this one runs is refused with the centre's reason.
     p.setDestination(STORE);
     p.requestTrip();
@@ -268,6 +301,11 @@ describe('scripted drivers', () => {
     expect(again.p.phoneVerified).toBe(true);
     expect(back).toMatchObject({ id: trip.id, offeredFare: 80 });
     expect(back.driver?.id).toBe(driverId);
+
+    // The centre cancels it: booking and chat reset.
+    await op(sim, 'POST', `trips/${trip.id}/cancel`, { reason: 'Unidad averiada' });
+    await until(() => again.p.currentTrip === null, 'the cancellation by the centre');
+    expect(again.p.chatMessages).toEqual([]);
   });
 
   it('raises the offer and cancels while searching: the centre closes the trip', async () => {
@@ -344,6 +382,33 @@ describe('reservations through the state layer', () => {
     });
     expect(refused.success === false && refused.minutesUntilTrip).toBeGreaterThanOrEqual(43);
     expect(p.reservations.map((r) => r.id)).toEqual([soon.id]);
+  });
+
+  it('a reservation minutes ahead is assigned, reminded and driven like a ride', async () => {
+    const app = await signedInApp('481 300 0008', 'Jorge Rey', 10);
+    const { p } = app;
+    p.setDestination(HOSPITAL);
+    const at = Math.floor((Date.now() + 7 * 60_000) / 60_000) * 60_000;
+    expect(await p.scheduleTrip(pickerValue(at))).toBe(true);
+    const id = p.reservations[0].id;
+
+    await until(
+      () => p.currentTrip?.id === id && p.currentTrip.status === ClientTripStatus.completed,
+      'the reservation driven to the end',
+      10_000,
+    );
+    expect(subsequence(app.phases, ['accepted', 'arrived', 'inProgress', 'completed'])).toBe(true);
+    const reminders = await op<{ entries: { name: string }[] }>(
+      sim,
+      'GET',
+      `log?direction=out&clientId=${p.clientId}`,
+    );
+    expect(reminders.entries.map((e) => e.name)).toEqual(
+      expect.arrayContaining(['trip:scheduled_assigned', 'trip:scheduled_client_reminder']),
+    );
+    // The finished reservation leaves the list.
+    expect(p.reservations.map((r) => r.id)).not.toContain(id);
+    expect(p.currentTrip?.scheduledForMs).toBe(at);
   });
 });
 
