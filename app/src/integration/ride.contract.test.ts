@@ -3,6 +3,7 @@
  * dispatch simulator: what the app shows must follow what the centre did.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { TOURS } from '../../../sim/src/catalog';
 import { ClientTripStatus, Place, type Trip } from '../models';
 import { captureLogs } from '../platform/log';
 import {
@@ -383,6 +384,52 @@ describe('reservations through the state layer', () => {
     expect(refused.success === false && refused.minutesUntilTrip).toBeGreaterThanOrEqual(43);
     expect(p.reservations.map((r) => r.id)).toEqual([soon.id]);
   });
+
+  it('replaces a reservation: the old one is cancelled at the centre', async () => {
+    const app = await signedInApp('481 300 0009', 'Laura Vega', 11);
+    const { p } = app;
+    const hour = (h: number) => Math.floor((Date.now() + h * 3_600_000) / 60_000) * 60_000;
+    p.setDestination(HOSPITAL);
+    expect(await p.scheduleTrip(pickerValue(hour(3)))).toBe(true);
+    const old = p.reservations[0].id;
+    p.setDestination(STORE);
+    expect(await p.scheduleTrip(pickerValue(hour(5)), { replaceTripId: old })).toBe(true);
+    expect(p.reservations).toHaveLength(1);
+    const next = p.reservations[0];
+    expect(next.id).not.toBe(old);
+    expect(next.destination.address).toBe(STORE.address);
+    expect((await stored(old)).status).toBe('CANCELLED');
+    const listed = await app.rest.fetchScheduledReservations(p.clientId, p.clientPhone);
+    expect(listed?.map((t) => t.id)).toEqual([next.id]);
+  });
+
+  it.each(TOURS.map((t, i) => ({ ...t, i })))(
+    'books the tour "$title" at its published price',
+    async ({ id, title, i }) => {
+      const app = await signedInApp(`481 301 000${i}`, 'Karla Ibarra', 20 + i);
+      const { p } = app;
+      const tours = await app.rest.fetchTours();
+      const tour = tours!.find((t) => t.id === id)!;
+      const price = Number(tour.suggestedPrice ?? tour.estimatedPrice ?? 0);
+      expect(price).toBeGreaterThan(0);
+      // As the tours sheet books it.
+      const destination = new Place({
+        latitude: p.pickup.latitude + 0.05,
+        longitude: p.pickup.longitude + 0.05,
+        address: `${title}, Huasteca Potosina, S.L.P.`,
+      });
+      p.setTourBooking(destination, title, price);
+      const at = Math.floor((Date.now() + 26 * 3_600_000) / 60_000) * 60_000;
+      expect(await p.scheduleTrip(pickerValue(at), { isTour: true, tourId: id })).toBe(true);
+      expect(p.reservations[0]).toMatchObject({ isTour: true, offeredFare: price });
+      expect(await stored(p.reservations[0].id)).toMatchObject({
+        tourId: id,
+        isTour: true,
+        estimatedFare: price,
+        notes: `Tour Turístico Huasteca: ${title}`,
+      });
+    },
+  );
 
   it('a reservation minutes ahead is assigned, reminded and driven like a ride', async () => {
     const app = await signedInApp('481 300 0008', 'Jorge Rey', 10);
