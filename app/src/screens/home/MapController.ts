@@ -24,6 +24,7 @@ import {
   radarHtml,
   storeHtml,
   vehicleHtml,
+  vehicleRotation,
   type VehicleLook,
 } from './markers';
 
@@ -107,7 +108,8 @@ interface VehicleEntry {
   pos: LatLng;
   heading: number;
   key: string;
-  rot: HTMLElement | null;
+  rot: SVGGElement | null;
+  moto: boolean;
 }
 
 /**
@@ -284,7 +286,7 @@ export class MapController {
     const marker = (
       look.assigned ? L.marker(ll(pos), options) : new FlatMarker(ll(pos), options)
     ).addTo(this.map);
-    return { marker, pos, heading, key: lookKey(look), rot: rotOf(marker) };
+    return { marker, pos, heading, key: lookKey(look), rot: rotOf(marker), moto: look.moto };
   }
 
   /**
@@ -318,6 +320,7 @@ export class MapController {
         e.marker.setIcon(icon('fleet', vehicleHtml(look, v.heading)));
         e.key = lookKey(look);
         e.rot = rotOf(e.marker);
+        e.moto = v.moto;
         e.heading = v.heading;
       }
       if (!same(e.pos, v.pos)) {
@@ -326,7 +329,7 @@ export class MapController {
       }
       if (e.heading !== v.heading) {
         e.heading = v.heading;
-        if (e.rot) e.rot.style.transform = `rotate(${v.heading}deg)`;
+        e.rot?.setAttribute('transform', vehicleRotation(e.moto, v.heading));
       }
     }
     for (const [id, e] of this.fleet) {
@@ -353,6 +356,7 @@ export class MapController {
       this.driver.marker.setIcon(icon('driver', vehicleHtml(look, this.glide.shownHeading)));
       this.driver.key = lookKey(look);
       this.driver.rot = rotOf(this.driver.marker);
+      this.driver.moto = look.moto;
     }
     this.placeDriver();
   }
@@ -367,7 +371,7 @@ export class MapController {
     }
     if (d.heading !== this.glide.shownHeading) {
       d.heading = this.glide.shownHeading;
-      if (d.rot) d.rot.style.transform = `rotate(${d.heading}deg)`;
+      d.rot?.setAttribute('transform', vehicleRotation(d.moto, d.heading));
     }
   }
 
@@ -510,6 +514,6 @@ function lookKey(l: VehicleLook): string {
   return `${l.label}|${l.moto}|${l.assigned}|${l.inProgress}`;
 }
 
-function rotOf(marker: L.Marker): HTMLElement | null {
-  return marker.getElement()?.querySelector<HTMLElement>('.tv-veh-rot') ?? null;
+function rotOf(marker: L.Marker): SVGGElement | null {
+  return marker.getElement()?.querySelector<SVGGElement>('.tv-veh-rot') ?? null;
 }

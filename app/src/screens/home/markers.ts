@@ -46,25 +46,39 @@ export function cometHtml(): string {
   return `<div class="tv-comet" data-marker="comet"><i></i></div>`;
 }
 
-/** Top view of a taxi or motorcycle, length along the heading; the caller rotates it. */
-export function vehicleSvg(length: number, moto: boolean, highlighted: boolean): string {
+/**
+ * The SVG rotation of a vehicle drawing about its centre. An attribute on an SVG group rather
+ * than a CSS transform: it adds no paint property node per vehicle for the browser to re-layer.
+ */
+export function vehicleRotation(moto: boolean, heading: number): string {
+  return `rotate(${heading} ${moto ? 22 : 26} 50)`;
+}
+
+/** Top view of a taxi or motorcycle, length along the heading, turned by `heading`. */
+export function vehicleSvg(
+  length: number,
+  moto: boolean,
+  highlighted: boolean,
+  heading = 0,
+): string {
   const w = vehicleWidth(length, moto);
+  const g = `<g class="tv-veh-rot" transform="${vehicleRotation(moto, heading)}">`;
   if (moto) {
-    return `<svg viewBox="0 0 44 100" width="${w}" height="${length}">
+    return `<svg viewBox="0 0 44 100" width="${w}" height="${length}" overflow="visible">${g}
 <rect x="16" y="2" width="12" height="22" rx="6" fill="#111827"/>
 <rect x="9" y="24" width="26" height="50" rx="12" fill="${highlighted ? AMBER : SKY}" stroke="#0F172A" stroke-width="3"/>
 <rect x="2" y="30" width="40" height="6" rx="3" fill="#334155"/>
 <circle cx="22" cy="48" r="9" fill="#0F172A"/>
-<rect x="16" y="76" width="12" height="22" rx="6" fill="#111827"/></svg>`;
+<rect x="16" y="76" width="12" height="22" rx="6" fill="#111827"/></g></svg>`;
   }
   const body = highlighted ? AMBER : '#FACC15';
-  return `<svg viewBox="0 0 52 100" width="${w}" height="${length}" overflow="visible">
+  return `<svg viewBox="0 0 52 100" width="${w}" height="${length}" overflow="visible">${g}
 <rect x="5" y="6" width="46" height="94" rx="14" fill="#000" opacity=".25"/>
 <rect x="3" y="3" width="46" height="94" rx="14" fill="${body}" stroke="#0F172A" stroke-width="3"/>
 <path d="M9 28q17-9 34 0l-3 14H12z" fill="#1E293B"/>
 <rect x="12" y="44" width="28" height="24" rx="4" fill="#FDE68A" opacity=".7"/>
 <path d="M12 72h28l3 14q-17 7-34 0z" fill="#1E293B"/>
-<rect x="16" y="50" width="20" height="7" rx="2" fill="#0F172A"/></svg>`;
+<rect x="16" y="50" width="20" height="7" rx="2" fill="#0F172A"/></g></svg>`;
 }
 
 export interface VehicleLook {
@@ -74,7 +88,7 @@ export interface VehicleLook {
   inProgress: boolean;
 }
 
-/** The whole vehicle marker; the element with class tv-veh-rot is the one turned by heading. */
+/** The whole vehicle marker; its SVG group tv-veh-rot is the one turned by heading. */
 export function vehicleHtml(look: VehicleLook, heading: number): string {
   const length = look.assigned ? 54 : 48;
   const border = look.assigned
@@ -95,7 +109,7 @@ export function vehicleHtml(look: VehicleLook, heading: number): string {
   const pill = look.label
     ? `<div class="tv-veh-pill${big ? ' tv-veh-pill-big' : ''}" style="border-color:${border}">${badge}${esc(look.label)}</div>`
     : '';
-  return `<div class="tv-veh${look.assigned ? ' tv-veh-assigned' : ''}" data-marker="${look.assigned ? 'driver' : 'fleet'}">${pill}<div class="tv-veh-rot" style="transform:rotate(${heading}deg)">${vehicleSvg(length, look.moto, look.assigned)}</div></div>`;
+  return `<div class="tv-veh${look.assigned ? ' tv-veh-assigned' : ''}" data-marker="${look.assigned ? 'driver' : 'fleet'}">${pill}<div class="tv-veh-body">${vehicleSvg(length, look.moto, look.assigned, heading)}</div></div>`;
 }
 
 export { isMoto };
