@@ -165,6 +165,26 @@ test.describe('maps harness', () => {
     expect((await page.evaluate(() => window.harness.updates())) - before).toBe(during + 1);
   });
 
+  test('throttles tile updates while the camera zooms, and ends on the new zoom level', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await page.evaluate(() => window.harness.showMapAt(21.9863, -99.0142, 15, true));
+    const before = await page.evaluate(() => window.harness.updates());
+    const t0 = Date.now();
+    await page.evaluate(() => window.harness.zoomSteps(5, 0.2)); // 15 → 16, over a second
+    const steps = Date.now() - t0;
+    const during = (await page.evaluate(() => window.harness.updates())) - before;
+    expect(during).toBeGreaterThanOrEqual(1);
+    expect(during).toBeLessThanOrEqual(steps > 1500 ? 2 : 1);
+    await page.waitForTimeout(1700);
+    const after = (await page.evaluate(() => window.harness.updates())) - before;
+    expect(after).toBeLessThanOrEqual(during + 1);
+    // The tiles on view end at the camera's level.
+    const levels = await page.evaluate(() => window.harness.tileLevels());
+    expect(levels).toEqual([16]);
+  });
+
   test('the download dialog downloads a pack with progress, cannot be dismissed meanwhile, and cancels', async ({
     page,
   }) => {
@@ -226,7 +246,9 @@ declare global {
       writeTile(region: string, z: number, x: number, y: number, png: number[]): Promise<void>;
       showMap(z: number, x: number, y: number, night: boolean): Promise<void>;
       setNight(on: boolean): void;
-      showMapAt(lat: number, lng: number, zoom: number): Promise<void>;
+      showMapAt(lat: number, lng: number, zoom: number, zoomAnimation?: boolean): Promise<void>;
+      zoomSteps(n: number, dz: number): Promise<void>;
+      tileLevels(): number[];
       pan(n: number, everyMs: number): Promise<void>;
       updates(): number;
       tileKeys(): string[];

@@ -53,7 +53,7 @@ const harness = {
     });
   },
   /** The map at a camera position, with a counter of the layer's tile updates. */
-  async showMapAt(lat: number, lng: number, zoom: number) {
+  async showMapAt(lat: number, lng: number, zoom: number, zoomAnimation = false) {
     const el = document.getElementById('map')!;
     el.style.display = 'block';
     map?.remove();
@@ -61,7 +61,7 @@ const harness = {
       zoomControl: false,
       zoomSnap: 0,
       fadeAnimation: false,
-      zoomAnimation: false,
+      zoomAnimation,
     });
     layer = createOfflineTileLayer({ mapOffline });
     const internals = layer as unknown as { _update: (...a: unknown[]) => unknown };
@@ -82,8 +82,29 @@ const harness = {
       await new Promise((r) => setTimeout(r, everyMs));
     }
   },
+  /** Zooms by `dz` `n` times, each an animated step (as a wheel or button zoom is). */
+  async zoomSteps(n: number, dz: number) {
+    for (let i = 0; i < n; i++) {
+      const ended = new Promise((r) => map!.once('zoomend', r));
+      map!.setZoom(map!.getZoom() + dz, { animate: true });
+      await ended;
+    }
+  },
   updates() {
     return updates;
+  },
+  /** The zoom levels of the tiles the layer counts as on view. */
+  tileLevels() {
+    const tiles = (
+      layer as unknown as { _tiles: Record<string, { current: boolean; coords: L.Coords }> }
+    )._tiles;
+    return [
+      ...new Set(
+        Object.values(tiles)
+          .filter((t) => t.current)
+          .map((t) => t.coords.z),
+      ),
+    ].sort();
   },
   tileKeys() {
     return Object.keys((layer as unknown as { _tiles: Record<string, unknown> })._tiles);

@@ -40,12 +40,18 @@ interface GridInternals {
   _pruneTiles(): void;
   _onMoveEnd(): void;
   _tileCoordsToKey(c: L.Coords): string;
+  _tileZoom: number | undefined;
+  _clampZoom(zoom: number): number;
+  _resetView(e?: L.LeafletEvent): void;
+  _setZoomTransforms(center: L.LatLng, zoom: number): void;
+  _setView(center: L.LatLng, zoom: number, noPrune?: boolean, noUpdate?: boolean): void;
 }
 
 /**
  * The street map: one raster layer whose tiles come only from the offline tree. Tile updates
- * while the camera moves are throttled to one per 1.5 s (the first at once, the last of each
- * window at its end); taps never move the camera, so they cause none.
+ * while the camera moves or zooms are throttled to one per 1.5 s (the first at once, the last of
+ * each window at its end); taps never move the camera, so they cause none. A view reset (a jump
+ * without animation) drops every tile in Leaflet, so it reloads at once.
  */
 export class OfflineTileLayer extends L.GridLayer {
   readonly provider: OfflineTileProvider;
@@ -53,6 +59,8 @@ export class OfflineTileLayer extends L.GridLayer {
   private night: boolean;
   private unsubscribe: (() => void) | null = null;
   private throttledUpdate: (() => void) | null = null;
+  private zoomStep: L.LeafletEventHandlerFn | undefined;
+  private zoomAnimStep: L.LeafletEventHandlerFn | undefined;
 
   constructor(opts: OfflineTileLayerOptions) {
     super({
@@ -104,10 +112,39 @@ export class OfflineTileLayer extends L.GridLayer {
     const events = super.getEvents!() as Record<string, L.LeafletEventHandlerFn>;
     const self = this as unknown as GridInternals;
     if (!this.throttledUpdate)
-      this.throttledUpdate = L.Util.throttle(() => self._onMoveEnd(), UPDATE_EVERY_MS, this);
-    events.move = this.throttledUpdate;
-    events.moveend = this.throttledUpdate;
+      this.throttledUpdate = L.Util.throttle(() => this.updateTiles(), UPDATE_EVERY_MS, this);
+    const update = this.throttledUpdate;
+    events.move = update;
+    events.moveend = update;
+    // A zoom step repositions and scales the tiles on view at once; loading tiles (of another
+    // level too) waits for the throttle like any other camera change. Pinch and fly-to steps keep
+    // Leaflet's own handling, which loads nothing until they end.
+    this.zoomStep ??= (e: L.LeafletEvent) => {
+      const step = e as L.LeafletEvent & { pinch?: boolean; flyTo?: boolean };
+      if (step.pinch || step.flyTo || !self._map) return self._resetView(e);
+      self._setZoomTransforms(self._map.getCenter(), self._map.getZoom());
+      update();
+    };
+    events.zoom = this.zoomStep;
+    if (events.zoomanim) {
+      // Leaflet would load the target level as the animation starts; scale what is on view.
+      this.zoomAnimStep ??= (e: L.LeafletEvent) => {
+        const z = e as L.ZoomAnimEvent;
+        self._setView(z.center, z.zoom, true, true);
+      };
+      events.zoomanim = this.zoomAnimStep;
+    }
     return events;
+  }
+
+  /** One throttled tile update: a new tile level when the camera's has changed, else a refill. */
+  private updateTiles() {
+    const self = this as unknown as GridInternals;
+    const map = self._map as (L.Map & { _animatingZoom?: boolean }) | null;
+    // A zoom animation ends with move events, which ask again.
+    if (!map || map._animatingZoom) return;
+    if (self._clampZoom(Math.round(map.getZoom())) !== self._tileZoom) self._resetView();
+    else self._onMoveEnd();
   }
 
   setNight(on: boolean): void {
