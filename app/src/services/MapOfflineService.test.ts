@@ -76,6 +76,53 @@ function record(service: MapOfflineService) {
   return { status, progress };
 }
 
+async function fill(docs: ReturnType<typeof setup>['docs'], region: string, entries: number) {
+  // one directory entry plus files
+  await docs.mkdirs(`/docs/offline_maps/${region}/17`);
+  for (let i = 0; i < entries - 1; i++)
+    await docs.writeFile(`/docs/offline_maps/${region}/17/${i}.png`, new Uint8Array([1]));
+}
+
+describe('isSetupNeeded', () => {
+  it.each([
+    ['a fresh phone', { valles: 0, slp: 0 }, false, true],
+    ['the marker, slp deleted', { valles: 120, slp: 0 }, true, false],
+    ['100 entries under both, no marker', { valles: 100, slp: 100 }, false, false],
+    ['99 under slp and 5000 under valles', { valles: 5000, slp: 99 }, false, true],
+  ])('%s → %s', async (_, entries, marker, needed) => {
+    const { service, docs } = setup();
+    if (entries.valles) await fill(docs, 'valles', entries.valles);
+    if (entries.slp) await fill(docs, 'slp', entries.slp);
+    if (marker) {
+      await docs.mkdirs('/docs/offline_maps');
+      await docs.writeFile('/docs/offline_maps/.installed_b114', new Uint8Array());
+    }
+    expect(await service.isSetupNeeded()).toBe(needed);
+    // the check writes the marker when both trees are full
+    expect(docs.files.has('/docs/offline_maps/.installed_b114')).toBe(marker || !needed);
+  });
+
+  it('is needed when there is no documents directory or a listing fails', async () => {
+    const a = setup();
+    a.docs.failPath = true;
+    const logs = captureLogs();
+    expect(await a.service.isSetupNeeded()).toBe(true);
+    logs.restore();
+    expect(logs.lines).toEqual([
+      '[MapOfflineService] Error obteniendo directorio de documentos: no documents directory',
+    ]);
+    // nothing was cached: the next lookup asks the platform again
+    a.docs.failPath = false;
+    expect(await a.service.getDocumentsPath()).toBe('/docs');
+
+    const b = setup();
+    await fill(b.docs, 'valles', 100);
+    await fill(b.docs, 'slp', 100);
+    b.docs.failList = true;
+    expect(await b.service.isSetupNeeded()).toBe(true);
+  });
+});
+
 describe('installed state', () => {
   it.each([
     ['10 entries and no key', 10, null, true],
@@ -317,6 +364,25 @@ describe('downloadRegion', () => {
     expect(service.downloadStatus.value).toBe(before);
     open();
     expect(await first).toBe(true);
+  });
+
+  it('a cancel after the body has arrived does not stop the extraction', async () => {
+    const { fetchFn } = serve(pack, { chunk: pack.length });
+    const { service, docs } = setup({ fetch: fetchFn });
+    const seen = record(service);
+    let second: Promise<boolean> | undefined;
+    service.downloadStatus.subscribe((s) => {
+      if (!s.startsWith('Extrayendo')) return;
+      service.cancelDownload();
+      // the button is back, but the extraction still runs
+      second = service.downloadRegion(rioverde);
+    });
+    expect(await service.downloadRegion(valles)).toBe(true);
+    expect(await second).toBe(false);
+    expect(seen.status).toContain('Descarga cancelada');
+    expect(service.downloadStatus.value).toBe('¡Mapa de Ciudad Valles instalado con éxito!');
+    expect(service.isDownloading.value).toBe(false);
+    expect(docs.files.size).toBe(900);
   });
 
   it('cancels during the transfer, and the next download can start', async () => {
