@@ -201,6 +201,51 @@ describe('a taxi ride with automatic drivers', () => {
   });
 });
 
+describe('each service as the booking panel composes it', () => {
+  it.each([
+    { n: 1, service: 'TAXI', details: null, vehicle: 'TAXI' },
+    { n: 2, service: 'CONFORT', details: null, vehicle: 'TAXI' },
+    {
+      n: 3,
+      service: 'MANDADITO',
+      details: { category: 'PACKAGE', itemDescription: 'Sobre' },
+      vehicle: 'MOTO',
+    },
+    {
+      n: 4,
+      service: 'EATS',
+      details: { category: 'FOOD', itemDescription: 'Tacos' },
+      vehicle: 'MOTO',
+    },
+  ])('$service gets offers from a $vehicle', async ({ n, service, details, vehicle }) => {
+    const app = await signedInApp(`481 302 000${n}`, 'Mario Tello', 30 + n);
+    const { p } = app;
+    p.setServiceType(service, details);
+    if (service === 'MANDADITO') p.setStorePoint(STORE);
+    else p.setDestination(HOSPITAL);
+    p.setLuggage(true);
+    p.setNotes('Frente a la farmacia');
+    const trip = await request(app);
+    expect(trip.serviceType).toBe(service);
+    expect(trip.hasLuggage).toBe(service !== 'MANDADITO');
+    const offer = await until(() => p.currentTrip?.counterOffers[0], 'an offer');
+    const { drivers } = await op<{ drivers: { id: string; vehicleType: string }[] }>(
+      sim,
+      'GET',
+      'drivers',
+    );
+    expect(drivers.find((d) => d.id === offer.driverId)?.vehicleType).toBe(vehicle);
+    const kept = await stored(trip.id);
+    expect(kept.notes).toBe(
+      service === 'MANDADITO'
+        ? 'Frente a la farmacia'
+        : '🧳 [EQUIPAJE / CAJUELA] Frente a la farmacia',
+    );
+    p.cancelTrip();
+    await until(async () => (await stored(trip.id)).status === 'CANCELLED', 'the cancellation');
+  });
+});
+
 describe('scripted drivers', () => {
   it('chat: own message echoed once, the driver answers and counts as unread', async () => {
     await op(sim, 'POST', 'settings', { autoDrivers: false });
