@@ -332,6 +332,26 @@ describe('downloadRegion', () => {
     expect(service.downloadStatus.value).toMatch(/^Error al instalar mapa: /);
   });
 
+  it('another region measures against its own fallback size and leaves the valles keys alone', async () => {
+    const small = makeZip(tiles('rioverde', 12));
+    const { fetchFn } = serve(small, { length: false });
+    const { service, fakes } = setup({
+      fetch: fetchFn,
+      now: new Date(2025, 10, 30, 23, 59).getTime(),
+    });
+    const seen = record(service);
+    expect(await service.downloadRegion(rioverde)).toBe(true);
+    expect(seen.status.find((t) => t.startsWith('Descargando'))).toMatch(
+      /^Descargando Rioverde y Cd\. Fernández: 0% \(0\.00 \/ 37\.40 MB\)$/,
+    );
+    expect(Object.fromEntries(fakes.prefStore.data)).toEqual({
+      tivaro_offline_map_rioverde_downloaded: 'true',
+      tivaro_offline_map_rioverde_date: '30/11/2025',
+      tivaro_offline_map_rioverde_level: 'HD Completo (Zoom 17)',
+    });
+    expect(await service.getRegionLevel('valles')).toBeNull();
+  });
+
   it('reports a server error by its status code', async () => {
     const { fetchFn } = serve(new Uint8Array(10), { status: 404 });
     const { service, fakes } = setup({ fetch: fetchFn });
