@@ -185,6 +185,39 @@ describe('HomeMapView one-shot dialogs', () => {
   });
 });
 
+describe('reservation banner', () => {
+  const at1807 = Date.UTC(2026, 2, 6, 0, 7); // 5 March, 18:07 service time
+
+  it('shows the first reservation with its count and hides it locally on close', async () => {
+    const first = makeTrip({ id: 'r1', scheduledForMs: at1807 });
+    const { t } = fakeTrip({
+      reservations: [
+        first,
+        makeTrip({ id: 'r2', scheduledForMs: at1807 + 3_600_000 }),
+        makeTrip({ id: 'r3' }),
+      ],
+    });
+    mount(t, { tivaro_legal_accepted_v1: 'true' });
+    expect(screen.getByText('📅 3 RESERVACIONES (5/3 · 6:07 PM)')).toBeTruthy();
+    expect(
+      screen.getByText('Sitio asignando unidad... • Toca para gestionar / cancelar'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('reservation-dot')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('Ocultar reservación'));
+    expect(t.removeReservation).toHaveBeenCalledWith('r1');
+  });
+
+  it('is hidden while a trip is searching', () => {
+    const { t } = fakeTrip({
+      reservations: [makeTrip({ id: 'r1', scheduledForMs: at1807 })],
+      currentTrip: makeTrip({ status: 'searching' }),
+    });
+    mount(t, { tivaro_legal_accepted_v1: 'true' });
+    expect(screen.queryByTestId('reservation-banner')).toBeNull();
+    expect(document.querySelector('[data-panel="OfferRadar"]')).toBeTruthy();
+  });
+});
+
 describe('map tap', () => {
   const target = (over: Record<string, unknown> = {}) => {
     let resolve!: (a: string) => void;
