@@ -527,6 +527,15 @@ describe('what the centre pushes to every app', () => {
 });
 
 describe('one phone on two installations', () => {
+  it('verifying again on the same installation keeps its session', async () => {
+    const app = await signedInApp('481 300 0010', 'Nora Luna', 12);
+    await signIn(sim, app, '481 300 0010', 'Nora Luna');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(app.p.sessionClosedMessage).toBeNull();
+    expect(app.p.phoneVerified).toBe(true);
+    expect(app.socket.isConnected()).toBe(true);
+  });
+
   it('closes the first session when the second verifies the same phone', async () => {
     const first = await signedInApp('481 300 0005', 'Gloria Paz', 5);
     const id = first.p.clientId;
