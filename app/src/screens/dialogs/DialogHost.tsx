@@ -133,15 +133,21 @@ export function DialogHost({
     return true;
   }, []);
 
+  // The hardware back button is taken only while a dialog is open; otherwise the platform keeps
+  // its own behaviour (leaving the app from the home map).
+  const anyOpen = entries.length > 0;
   useEffect(() => {
-    const offBack = lifecycle?.onBackButton(() => void back());
+    if (!anyOpen) return;
+    return lifecycle?.onBackButton(() => void back());
+  }, [anyOpen, lifecycle, back]);
+
+  useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && back()) e.preventDefault();
     };
     window.addEventListener('keydown', onKey);
     const timers = toastTimers.current;
     return () => {
-      offBack?.();
       window.removeEventListener('keydown', onKey);
       for (const t of timers) clearTimeout(t);
       timers.clear();

@@ -169,6 +169,17 @@ describe('PhoneVerificationDialog', () => {
     act(() => lifecycle.pressBack());
     expect(screen.getByText('Registro y Verificación')).toBeTruthy();
   });
+
+  it('takes the hardware back button only while a dialog is open', async () => {
+    const backListeners = (l: FakeLifecycle) => (l as unknown as { back: Set<unknown> }).back.size;
+    const lifecycle = host((d) => {
+      void d.open<void>((close) => <button onClick={() => close()}>Listo</button>, { label: 'x' });
+    });
+    expect(backListeners(lifecycle)).toBe(1);
+    fireEvent.click(screen.getByText('Listo'));
+    await flush();
+    expect(backListeners(lifecycle)).toBe(0);
+  });
 });
 
 describe('ProfileDialog', () => {
