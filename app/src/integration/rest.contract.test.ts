@@ -37,6 +37,7 @@ beforeAll(async () => {
 afterAll(async () => {
   rest?.close();
   await sim?.close();
+  // DUMP_LOGS=1 shows the app's own log lines, e.g. a handler that could not read an event.
   if (process.env.DUMP_LOGS) console.error(logs.lines.join('\n'));
   logs.restore();
 });

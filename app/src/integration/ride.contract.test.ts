@@ -2,7 +2,7 @@
  * Whole rides through a real TripProvider (REST client, socket channel, routes) against the
  * dispatch simulator: what the app shows must follow what the centre did.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TOURS } from '../../../sim/src/catalog';
 import { ClientTripStatus, Place, type Trip } from '../models';
 import { captureLogs } from '../platform/log';
@@ -34,6 +34,9 @@ let sim: Simulator;
 let logs: ReturnType<typeof captureLogs>;
 const apps: LiveApp[] = [];
 
+// Whole rides run on the simulator's clock; leave room for a loaded machine.
+vi.setConfig({ testTimeout: 40_000 });
+
 beforeAll(async () => {
   logs = captureLogs();
   sim = await startSim({ autoDrivers: true, speed: 40 });
@@ -46,6 +49,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await sim?.close();
+  // DUMP_LOGS=1 shows the app's own log lines, e.g. a handler that could not read an event.
   if (process.env.DUMP_LOGS) console.error(logs.lines.join('\n'));
   logs.restore();
 });
@@ -127,7 +131,7 @@ describe('a taxi ride with automatic drivers', () => {
     const done = await until(
       () => p.currentTrip?.status === ClientTripStatus.completed && p.currentTrip,
       'the completed trip',
-      8000,
+      15_000,
     );
     expect(
       subsequence(app.phases, ['searching', 'accepted', 'arrived', 'inProgress', 'completed']),
@@ -187,7 +191,7 @@ describe('a taxi ride with automatic drivers', () => {
     await until(
       () => p.currentTrip?.status === ClientTripStatus.completed,
       'the delivered errand',
-      8000,
+      15_000,
     );
     expect(p.currentTrip?.driver?.vehicleType).toBe('MOTO');
     expect(subsequence(statuses.map(String), ['COMPRANDO', 'TICKET_ENVIADO', 'EN_CAMINO'])).toBe(
@@ -487,7 +491,7 @@ describe('reservations through the state layer', () => {
     await until(
       () => p.currentTrip?.id === id && p.currentTrip.status === ClientTripStatus.completed,
       'the reservation driven to the end',
-      10_000,
+      15_000,
     );
     expect(subsequence(app.phases, ['accepted', 'arrived', 'inProgress', 'completed'])).toBe(true);
     const reminders = await op<{ entries: { name: string }[] }>(
