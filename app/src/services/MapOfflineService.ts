@@ -16,11 +16,6 @@ export const InstalledMarker = '/offline_maps/.installed_b114';
 const SETUP_ENTRY_THRESHOLD = 100;
 const INSTALLED_ENTRY_THRESHOLD = 10;
 const ASSET_PROGRESS_EVERY = 150;
-/**
- * Asset pack entries per storage transaction: four progress steps. Measured in chromium, this is
- * about an eighth faster than one transaction per step, and larger ones are slower again.
- */
-const ASSET_WRITE_BATCH = 4 * ASSET_PROGRESS_EVERY;
 const DOWNLOAD_PROGRESS_EVERY = 400;
 const USER_AGENT = 'Tivaro-Conductor-App/1.6.90';
 const FALLBACK_SIZE_VALLES = 11453209;
@@ -244,17 +239,15 @@ export class MapOfflineService {
   }
 
   /**
-   * Writes the archive's entries in order under D/offline_maps, calling `onStep` every `every`
-   * entries and at the end. Entries are written in batches of `batchSize` (a multiple of `every`,
-   * one storage transaction each); a failing batch is retried entry by entry so that everything
-   * before the failing entry stays written.
+   * Writes the archive's entries in order under D/offline_maps. Entries are written in batches
+   * (one storage transaction each, ending at every progress step); a failing batch is retried
+   * entry by entry so that everything before the failing entry stays written.
    */
   private async writeEntries(
     entries: PackEntry[],
     d: string,
     every: number,
     onStep: (i: number, n: number) => void,
-    batchSize = every,
   ): Promise<void> {
     const n = entries.length;
     const base = d + '/offline_maps/';
@@ -284,7 +277,7 @@ export class MapOfflineService {
           batch.push({ path: base + name, bytes: e.bytes, name });
         }
         if (i % every === 0 || i === n) {
-          if (i % batchSize === 0 || i === n) await flush();
+          await flush();
           onStep(i, n);
           await yieldToEventLoop();
         }
@@ -302,13 +295,7 @@ export class MapOfflineService {
   ): Promise<void> {
     const bytes = await this.need().assets.load(assetName);
     const entries = readArchive(bytes);
-    await this.writeEntries(
-      entries,
-      documentsDir,
-      ASSET_PROGRESS_EVERY,
-      onProgress,
-      ASSET_WRITE_BATCH,
-    );
+    await this.writeEntries(entries, documentsDir, ASSET_PROGRESS_EVERY, onProgress);
   }
 
   async recordFirstRunInstallation(documentsDir: string): Promise<void> {
