@@ -311,6 +311,21 @@ describe('a finished ride in the history, and reports about it (6, 17, 18, 19)',
       stored: () => ({ itemName: 'Paraguas', reportedBy: 'CLIENT', tripId }),
     },
     {
+      // The side menu's report is tied to no trip.
+      what: 'lost item from the side menu (17)',
+      run: () =>
+        rest.reportLostItem({
+          tripId: 'GENERAL',
+          reporterId: clientId,
+          reporterName: NAME,
+          reporterPhone: PHONE,
+          itemName: 'Llaves',
+          description: 'Llavero rojo',
+        }),
+      table: 'lost_items',
+      stored: () => ({ itemName: 'Llaves', tripId: 'GENERAL', driverId: null }),
+    },
+    {
       what: 'suggestion (18)',
       run: () =>
         rest.sendSuggestion({
