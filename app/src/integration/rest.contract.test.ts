@@ -363,6 +363,20 @@ describe('a finished ride in the history, and reports about it (6, 17, 18, 19)',
       expected: { ok: false, error: 'No encontramos ese viaje en tu historial.' },
     },
     {
+      // A history entry without any id: an empty path segment, refused by the centre.
+      what: 'a lost item without a trip id',
+      run: () =>
+        rest.reportLostItem({
+          tripId: '',
+          reporterId: clientId,
+          reporterName: NAME,
+          reporterPhone: PHONE,
+          itemName: 'Lentes',
+          description: 'Estuche azul',
+        }),
+      expected: { ok: false, error: 'Falta el viaje del reporte' },
+    },
+    {
       what: 'a suggestion of an unknown category',
       run: () =>
         rest.sendSuggestion({
