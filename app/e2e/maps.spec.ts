@@ -201,9 +201,16 @@ test.describe('maps harness', () => {
 
     // A slow transfer: no way out of the dialog but "Cancelar descarga".
     await dialog.getByRole('button', { name: /ULTRA HD \(ZOOM 19\)/ }).click();
+    // Nothing received yet: the bar runs its indeterminate animation.
+    const bar = dialog.locator('ion-progress-bar');
+    await expect(dialog.getByTestId('download-status')).toHaveText(
+      'Conectando con el servidor oficial Tivaro...',
+    );
+    await expect(bar).toHaveClass(/progress-bar-indeterminate/);
     await expect(dialog.getByTestId('download-status')).toContainText(
       'Descargando Rioverde y Cd. Fernández: ',
     );
+    await expect(bar).toHaveClass(/progress-bar-determinate/);
     await expect(dialog.getByRole('button', { name: 'Cerrar' })).toHaveCount(0);
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);

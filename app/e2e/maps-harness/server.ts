@@ -70,7 +70,9 @@ export async function startHarness(opts: { slowRegion?: string } = {}): Promise<
         at += step;
         setTimeout(next, slow ? 150 : 1);
       };
-      next();
+      // The slow region also keeps the passenger waiting for its first byte.
+      if (slow) setTimeout(next, 700);
+      else next();
       return;
     }
     const file = normalize(join(outDir, path === '/' ? 'index.html' : path));
