@@ -19,5 +19,13 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 900,
     reportCompressedSize: true,
+    rolldownOptions: {
+      // Ionic's component wrappers are pure (annotated) but the packages do not say so, which
+      // would pull every component into the bundle. CSS keeps its side effects.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          id.endsWith('.css') || !/[\\/]@ionic[\\/](react|core)[\\/]/.test(id),
+      },
+    },
   },
 });
