@@ -2,8 +2,7 @@ import { lazy, Suspense, useState } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { FadeIn } from './map/FadeIn';
 
-// @ionic/react cannot be tree-shaken (every component wrapper is built at module load), so it
-// lives in this lazily loaded chunk instead of the entry script.
+// Ionic loads with the first screen, in this lazily loaded chunk, not in the entry script.
 setupIonicReact({ mode: 'md' });
 
 export const loadMapSetupScreen = () => import('./MapSetupScreen');
