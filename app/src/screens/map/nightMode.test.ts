@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   isNightNow,
+  msUntilNightModeChange,
   nightColour,
   nightMatrixValues,
   nightMenuText,
@@ -19,6 +20,15 @@ describe('night mode', () => {
     [12, 0, false],
   ])('at %i:%i without override night is %s', (h, m, night) => {
     expect(isNightNow(null, at(h, m))).toBe(night);
+  });
+
+  it.each([
+    [18, 59, 60_000],
+    [19, 0, 11 * 3600_000],
+    [0, 30, 5.5 * 3600_000],
+    [6, 0, 13 * 3600_000],
+  ])('from %i:%i the automatic mode next changes in %i ms', (h, m, ms) => {
+    expect(msUntilNightModeChange(at(h, m))).toBe(ms);
   });
 
   it('an override wins over the clock', () => {

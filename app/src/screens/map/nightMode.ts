@@ -62,6 +62,15 @@ export function isNightNow(override: boolean | null, now: Date): boolean {
   return h > 18 || h < 6;
 }
 
+/** Milliseconds from `now` to the next local 19:00 or 06:00, where the automatic mode changes. */
+export function msUntilNightModeChange(now: Date): number {
+  const next = new Date(now.getTime());
+  const h = now.getHours();
+  if (h >= 19) next.setDate(next.getDate() + 1);
+  next.setHours(h >= 6 && h < 19 ? 19 : 6, 0, 0, 0);
+  return next.getTime() - now.getTime();
+}
+
 /** The floating message after the switch; it names the mode now in force. */
 export function nightSwitchMessage(nightNow: boolean): string {
   return nightNow
