@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { documentText, hammer, linkOutline, location, shieldCheckmark } from 'ionicons/icons';
 import type { UrlLauncherPort } from '../../platform/device';
 import type { PreferencesPort } from '../../platform/preferences';
 import { PreferenceStore } from '../../services/preferenceKeys';
 import type { Dialogs } from './DialogHost';
+import { IconBadge } from './fields';
 import { Icon } from './Icon';
+import { useMountedRef } from './identity';
 
 /**
  * Shows the terms unless they were accepted on this installation; resolves once closed (or at
@@ -50,6 +52,11 @@ const items = [
   },
 ];
 
+const pages = [
+  ['/terminos.html', 'Leer Términos'],
+  ['/privacidad.html', 'Aviso de Privacidad'],
+] as const;
+
 export function LegalAcceptanceDialog({
   preferences,
   urlLauncher,
@@ -62,13 +69,7 @@ export function LegalAcceptanceDialog({
   close: () => void;
 }) {
   const [accepted, setAccepted] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const openPage = async (path: string) => {
     const url = webSiteBaseUrl() + path;
@@ -91,19 +92,14 @@ export function LegalAcceptanceDialog({
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-        <div
-          style={{
-            width: 48,
-            height: 48,
-            borderRadius: 14,
-            background: '#FFF7ED',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon src={hammer} size={26} color="#C2410C" />
-        </div>
+        <IconBadge
+          icon={hammer}
+          size={48}
+          radius={14}
+          background="#FFF7ED"
+          iconSize={26}
+          iconColor="#C2410C"
+        />
         <div>
           <h2 data-title>Términos &amp; Privacidad</h2>
           <p style={{ color: '#475569', fontSize: 13 }}>Marco Legal de Uso de Tivaro</p>
@@ -128,24 +124,18 @@ export function LegalAcceptanceDialog({
         ))}
       </div>
       <div style={{ display: 'flex', gap: 8 }}>
-        <button
-          type="button"
-          className="tv-btn tv-btn-text"
-          style={{ flex: 1, color: '#1D4ED8' }}
-          onClick={() => void openPage('/terminos.html')}
-        >
-          <Icon src={linkOutline} size={16} />
-          Leer Términos
-        </button>
-        <button
-          type="button"
-          className="tv-btn tv-btn-text"
-          style={{ flex: 1, color: '#1D4ED8' }}
-          onClick={() => void openPage('/privacidad.html')}
-        >
-          <Icon src={linkOutline} size={16} />
-          Aviso de Privacidad
-        </button>
+        {pages.map(([path, title]) => (
+          <button
+            key={path}
+            type="button"
+            className="tv-btn tv-btn-text"
+            style={{ flex: 1, color: '#1D4ED8' }}
+            onClick={() => void openPage(path)}
+          >
+            <Icon src={linkOutline} size={16} />
+            {title}
+          </button>
+        ))}
       </div>
       <div
         data-testid="legal-accept-row"

@@ -7,16 +7,10 @@ import {
   shieldCheckmark,
 } from 'ionicons/icons';
 import type { Dialogs } from './DialogHost';
+import { BusyButton, IconBadge, IconField, PHONE_INPUT } from './fields';
 import { Icon, Spinner } from './Icon';
-import {
-  PLACEHOLDER_NAMES,
-  PLACEHOLDER_PHONE,
-  digitsOf,
-  readResult,
-  useCountdown,
-  useMountedRef,
-  type IdentityOps,
-} from './identity';
+import { PLACEHOLDER_NAMES, PLACEHOLDER_PHONE, digitsOf, type IdentityOps } from './identity';
+import { CodeInput, ResendButton, useWhatsAppCode } from './WhatsAppCode';
 
 /** Opens the blocking verification step; resolves once the phone has been verified. */
 export function openPhoneVerification(dialogs: Dialogs, ops: IdentityOps): Promise<void> {
@@ -52,14 +46,10 @@ export function PhoneVerificationDialog({
   const [phone, setPhone] = useState(() =>
     ops.clientPhone && ops.clientPhone !== PLACEHOLDER_PHONE ? ops.clientPhone : '',
   );
-  const [code, setCode] = useState('');
-  const [sending, setSending] = useState(false);
-  const [verifying, setVerifying] = useState(false);
-  const [codeSent, setCodeSent] = useState(false);
   const [checking, setChecking] = useState(false);
   const [account, setAccount] = useState<Account | null>(null);
-  const countdown = useCountdown();
-  const mounted = useMountedRef();
+  const otp = useWhatsAppCode(toast);
+  const { code, codeSent, sending, verifying, setCodeSent, mounted } = otp;
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const nameRef = useRef(name);
   nameRef.current = name;
@@ -113,18 +103,10 @@ export function PhoneVerificationDialog({
         'Por favor ingresa tu número de WhatsApp a 10 dígitos (ej. 4811023456)',
         'warning',
       );
-    setSending(true);
-    const r = readResult(await ops.requestWhatsAppOtp(n, p));
-    if (!mounted.current) return;
-    setSending(false);
-    if (r.ok) {
-      if (r.clientName && !nameRef.current.trim()) setName(r.clientName);
-      setCodeSent(true);
-      countdown.start(r.waitSeconds ?? 60);
-      toast(`📲 ${r.message}`, 'success');
-    } else {
-      toast(`⚠️ ${r.message}`, 'warning');
-    }
+    const r = await otp.send(() => ops.requestWhatsAppOtp(n, p));
+    if (!r) return;
+    if (r.clientName && !nameRef.current.trim()) setName(r.clientName);
+    toast(`📲 ${r.message}`, 'success');
   };
 
   const verify = async () => {
@@ -133,38 +115,26 @@ export function PhoneVerificationDialog({
     if (!n) n = accountName(account);
     const c = code.trim();
     if (c.length !== 6) return toast('El código debe ser de 6 dígitos', 'warning');
-    setVerifying(true);
-    const r = readResult(await ops.verifyWhatsAppOtp(c, n, p));
-    if (!mounted.current) return;
-    setVerifying(false);
-    if (r.ok) {
-      if (ops.clientName && ops.clientName !== 'Pasajero Valles') n = ops.clientName;
-      await ops.saveProfile(n || 'Pasajero Tivaro', p, true);
-      countdown.cancel();
-      close();
-      toast(`🎉 ¡Bienvenido de nuevo, ${n}! Sesión restaurada con éxito.`, 'success');
-    } else {
-      toast(`❌ ${r.message}`, 'error');
-    }
+    if (!(await otp.check(() => ops.verifyWhatsAppOtp(c, n, p)))) return;
+    if (ops.clientName && ops.clientName !== 'Pasajero Valles') n = ops.clientName;
+    await ops.saveProfile(n || 'Pasajero Tivaro', p, true);
+    otp.countdown.cancel();
+    close();
+    toast(`🎉 ¡Bienvenido de nuevo, ${n}! Sesión restaurada con éxito.`, 'success');
   };
 
   return (
     <div data-dialog="PhoneVerificationDialog">
       <div style={{ textAlign: 'center' }}>
-        <div
-          style={{
-            margin: '0 auto 10px',
-            width: 60,
-            height: 60,
-            borderRadius: 30,
-            background: '#FFF7ED',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon src={shieldCheckmark} size={32} color="#C2410C" />
-        </div>
+        <IconBadge
+          icon={shieldCheckmark}
+          size={60}
+          radius={30}
+          background="#FFF7ED"
+          iconSize={32}
+          iconColor="#C2410C"
+          style={{ margin: '0 auto 10px' }}
+        />
         <h2 data-title>Registro y Verificación</h2>
         <p style={{ fontSize: 13, color: '#475569', marginTop: 6 }}>
           Por seguridad del pasaje y los taxistas de sitio, debes confirmar tu número de WhatsApp
@@ -202,35 +172,26 @@ export function PhoneVerificationDialog({
           </div>
         </div>
       )}
-      <label className="tv-field-label" htmlFor="tv-pv-name">
-        Nombre Completo
-      </label>
-      <div className="tv-input">
-        <Icon src={person} size={18} color="#64748B" />
-        <input
-          id="tv-pv-name"
-          value={name}
-          autoCapitalize="words"
-          autoComplete="name"
-          placeholder="Ej. María López"
-          onChange={(e) => setName(e.target.value)}
-        />
-      </div>
-      <label className="tv-field-label" htmlFor="tv-pv-phone">
-        Número de WhatsApp (10 dígitos)
-      </label>
-      <div className={`tv-input ${codeSent ? 'tv-readonly' : ''}`}>
-        <Icon src={callOutline} size={18} color="#64748B" />
-        <input
-          id="tv-pv-phone"
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel-national"
-          value={phone}
-          readOnly={codeSent}
-          placeholder="481 102 3456"
-          onChange={(e) => onPhoneChange(e.target.value)}
-        />
+      <IconField
+        id="tv-pv-name"
+        label="Nombre Completo"
+        icon={person}
+        value={name}
+        autoCapitalize="words"
+        autoComplete="name"
+        placeholder="Ej. María López"
+        onValue={setName}
+      />
+      <IconField
+        id="tv-pv-phone"
+        label="Número de WhatsApp (10 dígitos)"
+        icon={callOutline}
+        {...PHONE_INPUT}
+        value={phone}
+        readOnly={codeSent}
+        placeholder="481 102 3456"
+        onValue={onPhoneChange}
+      >
         {codeSent && (
           <button
             type="button"
@@ -243,23 +204,21 @@ export function PhoneVerificationDialog({
             <Icon src={createOutline} size={18} />
           </button>
         )}
-      </div>
+      </IconField>
       {!codeSent ? (
-        <button
-          type="button"
+        <BusyButton
           className="tv-btn tv-btn-full tv-btn-orange"
           style={{ marginTop: 18, minHeight: 50 }}
-          disabled={sending}
-          onClick={() => void requestCode()}
-        >
-          {sending ? (
+          busy={sending}
+          busyContent={
             <>
               <Spinner /> Enviando por WhatsApp...
             </>
-          ) : (
-            'Recibir Código por WhatsApp'
-          )}
-        </button>
+          }
+          onClick={() => void requestCode()}
+        >
+          Recibir Código por WhatsApp
+        </BusyButton>
       ) : (
         <>
           <div className="tv-box tv-box-green">
@@ -267,49 +226,35 @@ export function PhoneVerificationDialog({
             <p style={{ fontSize: 13, margin: '4px 0 10px' }}>
               El bot oficial te mandó un mensaje por WhatsApp a +52 {phone.trim()}.
             </p>
-            <div className="tv-input tv-code">
-              <input
-                aria-label="Código de 6 dígitos"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                maxLength={6}
-                placeholder="000000"
-                value={code}
-                onChange={(e) => setCode(e.target.value)}
-              />
-            </div>
+            <CodeInput otp={otp} label="Código de 6 dígitos" />
             <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 8 }}>
-              <button
-                type="button"
-                className="tv-btn tv-btn-text"
-                style={{ color: '#15803D' }}
-                disabled={countdown.seconds >= 1 || sending}
-                onClick={() => void requestCode()}
-              >
-                {countdown.seconds < 1 ? 'Reenviar código' : `Reenviar en ${countdown.seconds}s`}
-              </button>
+              <ResendButton
+                otp={otp}
+                onResend={() => void requestCode()}
+                ready="Reenviar código"
+                waiting={(s) => `Reenviar en ${s}s`}
+              />
               <button
                 type="button"
                 className="tv-btn tv-btn-text"
                 style={{ color: '#B91C1C' }}
                 onClick={() => {
                   setCodeSent(false);
-                  setCode('');
+                  otp.setCode('');
                 }}
               >
                 Corregir número
               </button>
             </div>
           </div>
-          <button
-            type="button"
+          <BusyButton
             className="tv-btn tv-btn-full tv-btn-green"
             style={{ marginTop: 14, minHeight: 50 }}
-            disabled={verifying}
+            busy={verifying}
             onClick={() => void verify()}
           >
-            {verifying ? <Spinner /> : 'Confirmar y Activar Cuenta 🚀'}
-          </button>
+            Confirmar y Activar Cuenta 🚀
+          </BusyButton>
         </>
       )}
     </div>

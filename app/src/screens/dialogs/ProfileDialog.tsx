@@ -11,14 +11,10 @@ import {
   warning,
 } from 'ionicons/icons';
 import type { Dialogs } from './DialogHost';
+import { BusyButton, IconBadge, IconField, PHONE_INPUT } from './fields';
 import { Icon, Spinner } from './Icon';
-import {
-  PLACEHOLDER_PHONE,
-  readResult,
-  useCountdown,
-  useMountedRef,
-  type IdentityOps,
-} from './identity';
+import { PLACEHOLDER_PHONE, type IdentityOps } from './identity';
+import { CodeInput, ResendButton, useWhatsAppCode } from './WhatsAppCode';
 
 /** Opens "Mi Perfil de Pasajero"; tapping outside closes it. */
 export function openProfileDialog(dialogs: Dialogs, ops: IdentityOps): Promise<void> {
@@ -52,14 +48,10 @@ export function ProfileDialog({
   const [phone, setPhone] = useState(() =>
     ops.clientPhone === PLACEHOLDER_PHONE ? '' : ops.clientPhone,
   );
-  const [code, setCode] = useState('');
   const [referral, setReferral] = useState('');
   const [saving, setSaving] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [verifying, setVerifying] = useState(false);
-  const [codeSent, setCodeSent] = useState(false);
-  const countdown = useCountdown();
-  const mounted = useMountedRef();
+  const otp = useWhatsAppCode(toast);
+  const { code, codeSent, sending, verifying, mounted } = otp;
 
   const verified = ops.phoneVerified && phone.trim() === ops.clientPhone;
   const referrals = ops.isFeatureEnabled('referralsModule');
@@ -88,17 +80,8 @@ export function ProfileDialog({
         'Por favor escribe tu número de WhatsApp a 10 dígitos (ej. 481 102 3456)',
         'warning',
       );
-    setSending(true);
-    const r = readResult(await ops.requestWhatsAppOtp(n, p));
-    if (!mounted.current) return;
-    setSending(false);
-    if (r.ok) {
-      setCodeSent(true);
-      countdown.start(r.waitSeconds ?? 60);
-      toast(`📲 ${r.message}`, 'teal');
-    } else {
-      toast(`⚠️ ${r.message}`, 'warning');
-    }
+    const r = await otp.send(() => ops.requestWhatsAppOtp(n, p));
+    if (r) toast(`📲 ${r.message}`, 'teal');
   };
 
   const verify = async () => {
@@ -106,18 +89,11 @@ export function ProfileDialog({
     const c = code.trim();
     const n = name.trim();
     if (c.length !== 6) return toast('El código debe ser de 6 dígitos numéricos', 'warning');
-    setVerifying(true);
-    const r = readResult(await ops.verifyWhatsAppOtp(c, n, p, referral.trim()));
-    if (!mounted.current) return;
-    setVerifying(false);
-    if (r.ok) {
-      await ops.saveProfile(n || 'Pasajero Valles', p, true);
-      countdown.cancel();
-      close();
-      toast('🎉 ¡Teléfono Verificado con éxito por WhatsApp!', 'success');
-    } else {
-      toast(`❌ ${r.message}`, 'error');
-    }
+    if (!(await otp.check(() => ops.verifyWhatsAppOtp(c, n, p, referral.trim())))) return;
+    await ops.saveProfile(n || 'Pasajero Valles', p, true);
+    otp.countdown.cancel();
+    close();
+    toast('🎉 ¡Teléfono Verificado con éxito por WhatsApp!', 'success');
   };
 
   const remove = async () => {
@@ -162,19 +138,14 @@ export function ProfileDialog({
   return (
     <div data-dialog="ProfileDialog">
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-        <div
-          style={{
-            width: 46,
-            height: 46,
-            borderRadius: 23,
-            background: '#F97316',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon src={person} size={24} color="#fff" />
-        </div>
+        <IconBadge
+          icon={person}
+          size={46}
+          radius={23}
+          background="#F97316"
+          iconSize={24}
+          iconColor="#fff"
+        />
         <div style={{ flex: 1 }}>
           <h2 data-title style={{ fontSize: 18 }}>
             Mi Perfil de Pasajero
@@ -194,19 +165,15 @@ export function ProfileDialog({
           Teléfono verificado por Bot de WhatsApp Base
         </div>
       )}
-      <label className="tv-field-label" htmlFor="tv-pf-name">
-        Tu Nombre o Apodo
-      </label>
-      <div className="tv-input">
-        <Icon src={idCard} size={18} color="#64748B" />
-        <input
-          id="tv-pf-name"
-          value={name}
-          autoComplete="name"
-          placeholder="Ej. Juan Carlos Pérez"
-          onChange={(e) => setName(e.target.value)}
-        />
-      </div>
+      <IconField
+        id="tv-pf-name"
+        label="Tu Nombre o Apodo"
+        icon={idCard}
+        value={name}
+        autoComplete="name"
+        placeholder="Ej. Juan Carlos Pérez"
+        onValue={setName}
+      />
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
         <label className="tv-field-label" htmlFor="tv-pf-phone">
           Teléfono o WhatsApp
@@ -226,9 +193,7 @@ export function ProfileDialog({
       <div className="tv-input">
         <input
           id="tv-pf-phone"
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel-national"
+          {...PHONE_INPUT}
           value={phone}
           placeholder="Ej. 481 102 3456 (10 dígitos)"
           onChange={(e) => setPhone(e.target.value)}
@@ -236,21 +201,15 @@ export function ProfileDialog({
         {verified && <Icon src={checkmarkCircle} size={20} color="#16A34A" label="Verificado" />}
       </div>
       {referrals && !verified && (
-        <>
-          <label className="tv-field-label" htmlFor="tv-pf-ref">
-            Código de taxi que te invitó (Opcional)
-          </label>
-          <div className="tv-input">
-            <Icon src={gift} size={18} color="#64748B" />
-            <input
-              id="tv-pf-ref"
-              value={referral}
-              style={{ textTransform: 'uppercase', fontWeight: 700 }}
-              placeholder="Ej. TX-666"
-              onChange={(e) => setReferral(e.target.value.toUpperCase())}
-            />
-          </div>
-        </>
+        <IconField
+          id="tv-pf-ref"
+          label="Código de taxi que te invitó (Opcional)"
+          icon={gift}
+          value={referral}
+          style={{ textTransform: 'uppercase', fontWeight: 700 }}
+          placeholder="Ej. TX-666"
+          onValue={(v) => setReferral(v.toUpperCase())}
+        />
       )}
       {codeSent ? (
         <div className="tv-box tv-box-green">
@@ -258,57 +217,39 @@ export function ProfileDialog({
           <p style={{ fontSize: 13, margin: '4px 0 10px' }}>
             El Bot de la central te envió una clave por WhatsApp a tu número.
           </p>
-          <div className="tv-input tv-code">
-            <input
-              aria-label="Código OTP de 6 dígitos"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              maxLength={6}
-              placeholder="000000"
-              value={code}
-              onChange={(e) => setCode(e.target.value)}
-            />
-          </div>
+          <CodeInput otp={otp} label="Código OTP de 6 dígitos" />
           <div style={{ display: 'flex', gap: 8, marginTop: 10, alignItems: 'center' }}>
-            <button
-              type="button"
+            <BusyButton
               className="tv-btn tv-btn-green"
               style={{ flex: 1 }}
-              disabled={verifying}
+              busy={verifying}
               onClick={() => void verify()}
             >
-              {verifying ? <Spinner /> : 'Confirmar Clave'}
-            </button>
-            <button
-              type="button"
-              className="tv-btn tv-btn-text"
-              style={{ color: '#15803D' }}
-              disabled={countdown.seconds >= 1 || sending}
-              onClick={() => void requestCode()}
-            >
-              {countdown.seconds < 1 ? 'Reenviar' : `${countdown.seconds}s`}
-            </button>
+              Confirmar Clave
+            </BusyButton>
+            <ResendButton
+              otp={otp}
+              onResend={() => void requestCode()}
+              ready="Reenviar"
+              waiting={(s) => `${s}s`}
+            />
           </div>
         </div>
       ) : (
         !verified && (
-          <button
-            type="button"
+          <BusyButton
             className="tv-btn tv-btn-full tv-btn-outline"
             style={{ marginTop: 14, color: '#15803D' }}
-            disabled={sending}
-            onClick={() => void requestCode()}
-          >
-            {sending ? (
+            busy={sending}
+            busyContent={
               <>
                 <Spinner size={14} /> Enviando código...
               </>
-            ) : (
-              <>
-                <Icon src={chatbubbleEllipsesOutline} size={18} /> Verificar Teléfono por WhatsApp
-              </>
-            )}
-          </button>
+            }
+            onClick={() => void requestCode()}
+          >
+            <Icon src={chatbubbleEllipsesOutline} size={18} /> Verificar Teléfono por WhatsApp
+          </BusyButton>
         )
       )}
       <div className="tv-box tv-box-blue" style={{ display: 'flex', gap: 8, fontSize: 13 }}>
@@ -316,15 +257,14 @@ export function ProfileDialog({
         Tus datos viajan seguros y solo se muestran al taxista oficial asignado para coordinar tu
         viaje.
       </div>
-      <button
-        type="button"
+      <BusyButton
         className="tv-btn tv-btn-full tv-btn-orange"
         style={{ marginTop: 14, minHeight: 50 }}
-        disabled={saving}
+        busy={saving}
         onClick={() => void save()}
       >
-        {saving ? <Spinner /> : 'Guardar Mi Perfil'}
-      </button>
+        Guardar Mi Perfil
+      </BusyButton>
       <button
         type="button"
         className="tv-btn tv-btn-full tv-btn-text"

@@ -1,0 +1,98 @@
+import type { CSSProperties, InputHTMLAttributes, ReactNode } from 'react';
+import { Icon, Spinner } from './Icon';
+
+/** What a phone number input asks of the keyboard and autofill. */
+export const PHONE_INPUT = {
+  type: 'tel',
+  inputMode: 'tel',
+  autoComplete: 'tel-national',
+} as const;
+
+/** A labelled one-line input with a leading icon; `children` follow the input in its box. */
+export function IconField({
+  id,
+  label,
+  icon,
+  onValue,
+  readOnly,
+  children,
+  ...input
+}: {
+  id: string;
+  label: string;
+  icon: string;
+  onValue: (value: string) => void;
+  children?: ReactNode;
+} & Omit<InputHTMLAttributes<HTMLInputElement>, 'id' | 'onChange' | 'children'>) {
+  return (
+    <>
+      <label className="tv-field-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className={readOnly ? 'tv-input tv-readonly' : 'tv-input'}>
+        <Icon src={icon} size={18} color="#64748B" />
+        <input id={id} {...input} readOnly={readOnly} onChange={(e) => onValue(e.target.value)} />
+        {children}
+      </div>
+    </>
+  );
+}
+
+/** The round or rounded tile that carries a dialog's head icon. */
+export function IconBadge({
+  icon,
+  size,
+  radius,
+  background,
+  iconSize,
+  iconColor,
+  style,
+}: {
+  icon: string;
+  size: number;
+  radius: number;
+  background: string;
+  iconSize: number;
+  iconColor: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      style={{
+        ...style,
+        width: size,
+        height: size,
+        borderRadius: radius,
+        background,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon src={icon} size={iconSize} color={iconColor} />
+    </div>
+  );
+}
+
+/** A button that is disabled and shows a spinner (or `busyContent`) while its work runs. */
+export function BusyButton({
+  busy,
+  busyContent = <Spinner />,
+  className,
+  style,
+  onClick,
+  children,
+}: {
+  busy: boolean;
+  busyContent?: ReactNode;
+  className: string;
+  style?: CSSProperties;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className={className} style={style} disabled={busy} onClick={onClick}>
+      {busy ? busyContent : children}
+    </button>
+  );
+}
