@@ -1,6 +1,6 @@
 import { errorText, log } from '../platform/log';
 import { PreferenceStore } from '../services/preferenceKeys';
-import { wipeStoredIdentity } from './realtimeHandlers';
+import { forgetIdentity, wipeStoredIdentity } from './realtimeHandlers';
 import type { JsonMap } from '../models';
 import type { OtpRequestReply, OtpVerifyReply } from '../services/RestClient';
 import type { TripProvider } from './TripProvider';
@@ -176,13 +176,7 @@ export async function deleteAccount(p: TripProvider): Promise<boolean> {
   }
   try {
     await wipeStoredIdentity(p);
-    p.clientId = p.generateClientId();
-    p.clientName = '';
-    p.clientPhone = '';
-    p.phoneVerified = false;
-    p.currentTrip = null;
-    p.destination = null;
-    p.reservations = [];
+    forgetIdentity(p);
     p.notifyListeners();
     return true;
   } catch (e) {

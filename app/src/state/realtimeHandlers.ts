@@ -599,18 +599,23 @@ export async function handleForceLogout(p: TripProvider, reason: string): Promis
   p.sessionClosedMessage = reason;
   try {
     await wipeStoredIdentity(p);
-    p.clientId = p.generateClientId();
-    p.clientName = '';
-    p.clientPhone = '';
-    p.phoneVerified = false;
-    p.currentTrip = null;
-    p.destination = null;
-    p.reservations = [];
+    forgetIdentity(p);
     p.services.realtime.disconnect();
   } catch (e) {
     log(`[TripProvider] Error en handleForceLogout: ${errorText(e)}`);
   }
   p.notifyListeners();
+}
+
+/** The in-memory side of a wipe: a fresh installation id, no passenger, no trip or bookings. */
+export function forgetIdentity(p: TripProvider): void {
+  p.clientId = p.generateClientId();
+  p.clientName = '';
+  p.clientPhone = '';
+  p.phoneVerified = false;
+  p.currentTrip = null;
+  p.destination = null;
+  p.reservations = [];
 }
 
 export async function wipeStoredIdentity(p: TripProvider): Promise<void> {
