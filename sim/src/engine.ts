@@ -10,7 +10,7 @@ import {
   svgDataUrl,
   type Fares,
 } from './catalog';
-import { Fleet, driverInfo, type Driver, type Rng } from './fleet';
+import { Fleet, driverCard, driverInfo, driverLocation, type Driver, type Rng } from './fleet';
 import { computeRoute, haversineM, resample, round6, type Gazetteer } from './geo';
 import type { ClientRec, Store, TripData } from './store';
 import { clip, phoneKey, type Point } from './validate';
@@ -445,28 +445,13 @@ export class Engine {
     const d = this.fleet.byId(String(t.driverId));
     if (!d) return;
     this.fleet.place(d, p);
-    const location = {
-      lat: d.location.lat,
-      lng: d.location.lng,
-      address: 'En ruta',
-      heading: d.location.heading,
-    };
+    const location = driverLocation(d);
     const info = driverInfo(d, false);
     this.emitTo(t.clientId, 'trip:driver_moved', { tripId: t.id, location });
     this.emitTo(t.clientId, 'driver:location_changed', {
       driverId: d.id,
       location,
-      driver: {
-        name: d.name,
-        phone: d.phone,
-        carModel: d.carModel,
-        licensePlate: d.licensePlate,
-        carColor: d.carColor,
-        taxiNumber: d.taxiNumber,
-        rating: d.rating,
-        totalTrips: d.totalTrips,
-        photoUrl: d.photoUrl,
-      },
+      driver: { ...driverCard(d), photoUrl: d.photoUrl },
     });
     t.driver = { ...(t.driver as object), location: info.location };
     t.lastDriverAt = Date.now();
@@ -807,12 +792,7 @@ export class Engine {
         for (const d of moved) {
           this.broadcast('driver:location_changed', {
             driverId: d.id,
-            location: {
-              lat: d.location.lat,
-              lng: d.location.lng,
-              address: 'En ruta',
-              heading: d.location.heading,
-            },
+            location: driverLocation(d),
           });
         }
       }

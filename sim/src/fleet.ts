@@ -266,10 +266,19 @@ export class Fleet {
   }
 }
 
-/** DriverInfo as the app reads it. `full` adds the photo and bank data. */
-export function driverInfo(d: Driver, full: boolean): Record<string, unknown> {
-  const base: Record<string, unknown> = {
-    id: d.id,
+/** A driver's position as the app draws it. */
+export function driverLocation(d: Driver) {
+  return {
+    lat: d.location.lat,
+    lng: d.location.lng,
+    address: 'En ruta',
+    heading: d.location.heading,
+  };
+}
+
+/** Who drives and which car: what the app shows on the driver's card. */
+export function driverCard(d: Driver) {
+  return {
     name: d.name,
     phone: d.phone,
     carModel: d.carModel,
@@ -278,13 +287,16 @@ export function driverInfo(d: Driver, full: boolean): Record<string, unknown> {
     taxiNumber: d.taxiNumber,
     rating: d.rating,
     totalTrips: d.totalTrips,
+  };
+}
+
+/** DriverInfo as the app reads it. `full` adds the photo and bank data. */
+export function driverInfo(d: Driver, full: boolean): Record<string, unknown> {
+  const base: Record<string, unknown> = {
+    id: d.id,
+    ...driverCard(d),
     vehicleType: d.vehicleType,
-    location: {
-      lat: d.location.lat,
-      lng: d.location.lng,
-      address: 'En ruta',
-      heading: d.location.heading,
-    },
+    location: driverLocation(d),
   };
   if (full) {
     base.photoUrl = d.photoUrl;
