@@ -5,15 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Simulator } from './server';
-import { TestClient, call, sleep, startTestSim, tripRequest } from './testkit';
+import { ClientPool, call, sleep, startTestSim, tripRequest } from './testkit';
 
 let sim: Simulator;
-const clients: TestClient[] = [];
-async function client(): Promise<TestClient> {
-  const c = await new TestClient(sim.url).connected();
-  clients.push(c);
-  return c;
-}
+const pool = new ClientPool(() => sim.url);
+const client = () => pool.connect();
 const dir = mkdtempSync(join(tmpdir(), 'sim-hostile-'));
 
 beforeAll(async () => {
@@ -22,9 +18,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'secret.txt'), 'SECRETO');
   sim = await startTestSim({ appDist: join(dir, 'dist') });
 });
-afterEach(() => {
-  for (const c of clients.splice(0)) c.close();
-});
+afterEach(() => pool.closeAll());
 afterAll(() => sim.close());
 
 const trip = async (id: string) =>

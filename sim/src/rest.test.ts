@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Simulator } from './server';
 import { densify, haversineM, streetGrid } from './geo';
-import { DEST, PICKUP, call, startTestSim, verify } from './testkit';
+import { DEST, PICKUP, call, scheduleRequest, startTestSim, verify } from './testkit';
 
 let sim: Simulator;
 const dir = mkdtempSync(join(tmpdir(), 'sim-rest-'));
@@ -23,26 +23,7 @@ afterAll(() => sim.close());
 
 function schedule(clientId: string, minutesAhead: number, extra: Record<string, unknown> = {}) {
   const when = Date.now() + minutesAhead * 60000;
-  return call(sim, 'POST', '/api/trips/schedule', {
-    clientId,
-    clientName: 'Ana',
-    clientPhone: '481 555 0101',
-    origin: PICKUP,
-    destination: DEST,
-    distanceKm: 1.5,
-    durationMin: 5,
-    paymentMethod: 'CASH',
-    fare: 60.0,
-    offeredFare: 60.0,
-    notes: null,
-    hasLuggage: false,
-    scheduledFor: when,
-    scheduledForMs: when,
-    isTour: false,
-    tourId: null,
-    replaceTripId: null,
-    ...extra,
-  });
+  return call(sim, 'POST', '/api/trips/schedule', scheduleRequest(clientId, when, extra));
 }
 
 describe('configuration and catalogue replies', () => {
@@ -459,25 +440,21 @@ describe('persistence', () => {
     let s = await startTestSim({ dbPath: db, fresh: true });
     const client = await verify(s, '481 300 4000', 'Rosa');
     const when = Date.now() + 3 * 3600_000;
-    await call(s, 'POST', '/api/trips/schedule', {
-      clientId: client.id,
-      clientName: 'Rosa',
-      clientPhone: '481 300 4000',
-      origin: PICKUP,
-      destination: DEST,
-      distanceKm: 1,
-      durationMin: 4,
-      paymentMethod: 'CASH',
-      fare: 55,
-      offeredFare: 55,
-      notes: null,
-      hasLuggage: false,
-      scheduledFor: when,
-      scheduledForMs: when,
-      isTour: true,
-      tourId: 'tour-micos',
-      replaceTripId: null,
-    });
+    await call(
+      s,
+      'POST',
+      '/api/trips/schedule',
+      scheduleRequest(client.id, when, {
+        clientName: 'Rosa',
+        clientPhone: '481 300 4000',
+        distanceKm: 1,
+        durationMin: 4,
+        fare: 55,
+        offeredFare: 55,
+        isTour: true,
+        tourId: 'tour-micos',
+      }),
+    );
     await s.close();
     s = await startTestSim({ dbPath: db, fresh: false });
     try {

@@ -1,24 +1,26 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- reply shapes are what the assertions check */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Simulator } from './server';
-import { TestClient, call, startTestSim, tripRequest, verify, PICKUP } from './testkit';
+import {
+  ClientPool,
+  call,
+  scheduleRequest,
+  startTestSim,
+  tripRequest,
+  verify,
+  PICKUP,
+} from './testkit';
 
 type Obj = Record<string, any>;
 
 let sim: Simulator;
-const clients: TestClient[] = [];
-async function client(): Promise<TestClient> {
-  const c = await new TestClient(sim.url).connected();
-  clients.push(c);
-  return c;
-}
+const pool = new ClientPool(() => sim.url);
+const client = () => pool.connect();
 
 beforeAll(async () => {
   sim = await startTestSim({ speed: 100 });
 });
-afterEach(() => {
-  for (const c of clients.splice(0)) c.close();
-});
+afterEach(() => pool.closeAll());
 afterAll(() => sim.close());
 
 const op = (path: string, body: unknown = {}) => call(sim, 'POST', `/__operator/${path}`, body);
@@ -321,25 +323,16 @@ describe('automatic drivers', () => {
       const c = await client();
       await c.join('cli-auto-3');
       const when = Date.now() + 20 * 60000;
-      const r = await call(sim, 'POST', '/api/trips/schedule', {
-        clientId: 'cli-auto-3',
-        clientName: 'Ana',
-        clientPhone: '4815550303',
-        origin: PICKUP,
-        destination: tripRequest('x').destination,
-        distanceKm: 1,
-        durationMin: 4,
-        paymentMethod: 'CASH',
-        fare: 60,
-        offeredFare: 60,
-        notes: null,
-        hasLuggage: false,
-        scheduledFor: when,
-        scheduledForMs: when,
-        isTour: false,
-        tourId: null,
-        replaceTripId: null,
-      });
+      const r = await call(
+        sim,
+        'POST',
+        '/api/trips/schedule',
+        scheduleRequest('cli-auto-3', when, {
+          clientPhone: '4815550303',
+          distanceKm: 1,
+          durationMin: 4,
+        }),
+      );
       const id = (r.body.trip as Obj).id;
       const assigned = await c.waitFor<Obj>('trip:scheduled_assigned', { timeoutMs: 5000 });
       expect(assigned.trip).toMatchObject({

@@ -78,6 +78,23 @@ export class TestClient {
   }
 }
 
+/** The socket clients a test file opens, to be closed after each test. */
+export class ClientPool {
+  private readonly open: TestClient[] = [];
+
+  constructor(private readonly url: () => string) {}
+
+  async connect(): Promise<TestClient> {
+    const c = await new TestClient(this.url()).connected();
+    this.open.push(c);
+    return c;
+  }
+
+  closeAll(): void {
+    for (const c of this.open.splice(0)) c.close();
+  }
+}
+
 export function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
@@ -136,6 +153,34 @@ export function tripRequest(
     hasLuggage: false,
     distanceKm: 1.5,
     durationMin: 5,
+    ...extra,
+  };
+}
+
+/** A reservation for `when` (epoch ms), as the app's schedule form sends it. */
+export function scheduleRequest(
+  clientId: string,
+  when: number,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    clientId,
+    clientName: 'Ana',
+    clientPhone: '481 555 0101',
+    origin: PICKUP,
+    destination: DEST,
+    distanceKm: 1.5,
+    durationMin: 5,
+    paymentMethod: 'CASH',
+    fare: 60.0,
+    offeredFare: 60.0,
+    notes: null,
+    hasLuggage: false,
+    scheduledFor: when,
+    scheduledForMs: when,
+    isTour: false,
+    tourId: null,
+    replaceTripId: null,
     ...extra,
   };
 }
