@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- reply shapes are what the assertions check */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Simulator } from './server';
 import {
   ClientPool,
@@ -238,118 +238,106 @@ describe('a scripted ride over the socket', () => {
 });
 
 describe('automatic drivers', () => {
+  beforeEach(() => op('settings', { autoDrivers: true }));
+  afterEach(() => op('settings', { autoDrivers: false }));
+
   it('answer, drive, and complete a whole ride on their own', async () => {
-    await op('settings', { autoDrivers: true });
-    try {
-      const c = await client();
-      await c.join('cli-auto-1');
-      c.emit('trip:request', tripRequest('cli-auto-1', { offeredFare: 80.0 }));
-      const { trip } = await c.waitFor<Obj>('trip:requested');
-      const first = await c.waitFor<Obj>('trip:counter_offer_received', { timeoutMs: 5000 });
-      const fare = first.counterOffer.offeredFare;
-      expect(fare % 5).toBe(0);
-      expect(fare).toBeGreaterThanOrEqual(75);
-      expect(fare).toBeLessThanOrEqual(105);
-      c.emit('trip:accept_counter_offer', {
-        tripId: trip.id,
-        driverId: first.counterOffer.driverId,
-        agreedFare: fare,
-      });
-      await c.waitFor('trip:accepted');
-      c.emit('trip:chat_send', {
-        id: 'm-2',
-        tripId: trip.id,
-        senderId: 'cli-auto-1',
-        senderRole: 'CLIENT',
-        senderName: 'Ana',
-        text: '¿Me pasas tu CLABE para la transferencia?',
-      });
-      const reply = await c.waitFor<Obj>('trip:chat_message', { count: 2 });
-      expect(reply.message.senderRole).toBe('DRIVER');
-      expect(reply.message.text).toMatch(/\d{18}|efectivo/);
-      await c.waitFor('trip:driver_arrived', { timeoutMs: 8000 });
-      await c.waitFor('trip:started', { timeoutMs: 8000 });
-      const done = await c.waitFor<Obj>('trip:completed', { timeoutMs: 10000 });
-      expect(done.trip).toMatchObject({ id: trip.id, status: 'COMPLETED', finalFare: fare });
-      expect(c.events('trip:driver_moved').length).toBeGreaterThan(10);
-      if (done.trip.driver.bankClabe) expect(done.bankClabe).toMatch(/^\d{18}$/);
-    } finally {
-      await op('settings', { autoDrivers: false });
-    }
+    const c = await client();
+    await c.join('cli-auto-1');
+    c.emit('trip:request', tripRequest('cli-auto-1', { offeredFare: 80.0 }));
+    const { trip } = await c.waitFor<Obj>('trip:requested');
+    const first = await c.waitFor<Obj>('trip:counter_offer_received', { timeoutMs: 5000 });
+    const fare = first.counterOffer.offeredFare;
+    expect(fare % 5).toBe(0);
+    expect(fare).toBeGreaterThanOrEqual(75);
+    expect(fare).toBeLessThanOrEqual(105);
+    c.emit('trip:accept_counter_offer', {
+      tripId: trip.id,
+      driverId: first.counterOffer.driverId,
+      agreedFare: fare,
+    });
+    await c.waitFor('trip:accepted');
+    c.emit('trip:chat_send', {
+      id: 'm-2',
+      tripId: trip.id,
+      senderId: 'cli-auto-1',
+      senderRole: 'CLIENT',
+      senderName: 'Ana',
+      text: '¿Me pasas tu CLABE para la transferencia?',
+    });
+    const reply = await c.waitFor<Obj>('trip:chat_message', { count: 2 });
+    expect(reply.message.senderRole).toBe('DRIVER');
+    expect(reply.message.text).toMatch(/\d{18}|efectivo/);
+    await c.waitFor('trip:driver_arrived', { timeoutMs: 8000 });
+    await c.waitFor('trip:started', { timeoutMs: 8000 });
+    const done = await c.waitFor<Obj>('trip:completed', { timeoutMs: 10000 });
+    expect(done.trip).toMatchObject({ id: trip.id, status: 'COMPLETED', finalFare: fare });
+    expect(c.events('trip:driver_moved').length).toBeGreaterThan(10);
+    if (done.trip.driver.bankClabe) expect(done.bankClabe).toMatch(/^\d{18}$/);
   });
 
   it('run an errand with the store ticket and a motorcycle', async () => {
-    await op('settings', { autoDrivers: true });
-    try {
-      const c = await client();
-      await c.join('cli-auto-2');
-      c.emit(
-        'trip:request',
-        tripRequest('cli-auto-2', {
-          serviceType: 'MANDADITO',
-          offeredFare: 40.0,
-          mandaditoDetails: { category: 'PACKAGE', itemDescription: 'Tortillas' },
-        }),
-      );
-      const { trip } = await c.waitFor<Obj>('trip:requested');
-      const offer = await c.waitFor<Obj>('trip:counter_offer_received');
-      c.emit('trip:accept_counter_offer', {
-        tripId: trip.id,
-        driverId: offer.counterOffer.driverId,
-        agreedFare: 1,
-      });
-      expect((await c.waitFor<Obj>('trip:accepted')).trip.driver.vehicleType).toBe('MOTO');
-      const status = await c.waitFor<Obj>('trip:mandadito_status_updated', { timeoutMs: 10000 });
-      expect(status.mandaditoStatus).toBe('COMPRANDO');
-      const ticket = await c.waitFor<Obj>('trip:mandadito_ticket_updated', { timeoutMs: 5000 });
-      expect(ticket.mandaditoDetails).toMatchObject({
-        itemDescription: 'Tortillas',
-        ticketPhotoUrl: expect.stringMatching(/^data:image\/svg\+xml;base64,/),
-        ticketAmount: expect.any(Number),
-      });
-      expect(ticket.totalFare).toBe(
-        ticket.mandaditoDetails.ticketAmount + offer.counterOffer.offeredFare,
-      );
-      const done = await c.waitFor<Obj>('trip:completed', { timeoutMs: 10000 });
-      expect(done.trip.finalFare).toBe(ticket.totalFare);
-    } finally {
-      await op('settings', { autoDrivers: false });
-    }
+    const c = await client();
+    await c.join('cli-auto-2');
+    c.emit(
+      'trip:request',
+      tripRequest('cli-auto-2', {
+        serviceType: 'MANDADITO',
+        offeredFare: 40.0,
+        mandaditoDetails: { category: 'PACKAGE', itemDescription: 'Tortillas' },
+      }),
+    );
+    const { trip } = await c.waitFor<Obj>('trip:requested');
+    const offer = await c.waitFor<Obj>('trip:counter_offer_received');
+    c.emit('trip:accept_counter_offer', {
+      tripId: trip.id,
+      driverId: offer.counterOffer.driverId,
+      agreedFare: 1,
+    });
+    expect((await c.waitFor<Obj>('trip:accepted')).trip.driver.vehicleType).toBe('MOTO');
+    const status = await c.waitFor<Obj>('trip:mandadito_status_updated', { timeoutMs: 10000 });
+    expect(status.mandaditoStatus).toBe('COMPRANDO');
+    const ticket = await c.waitFor<Obj>('trip:mandadito_ticket_updated', { timeoutMs: 5000 });
+    expect(ticket.mandaditoDetails).toMatchObject({
+      itemDescription: 'Tortillas',
+      ticketPhotoUrl: expect.stringMatching(/^data:image\/svg\+xml;base64,/),
+      ticketAmount: expect.any(Number),
+    });
+    expect(ticket.totalFare).toBe(
+      ticket.mandaditoDetails.ticketAmount + offer.counterOffer.offeredFare,
+    );
+    const done = await c.waitFor<Obj>('trip:completed', { timeoutMs: 10000 });
+    expect(done.trip.finalFare).toBe(ticket.totalFare);
   });
 
   it('assign a reservation and remind the passenger when it is within half an hour', async () => {
-    await op('settings', { autoDrivers: true });
-    try {
-      const c = await client();
-      await c.join('cli-auto-3');
-      const when = Date.now() + 20 * 60000;
-      const r = await call(
-        sim,
-        'POST',
-        '/api/trips/schedule',
-        scheduleRequest('cli-auto-3', when, {
-          clientPhone: '4815550303',
-          distanceKm: 1,
-          durationMin: 4,
-        }),
-      );
-      const id = (r.body.trip as Obj).id;
-      const assigned = await c.waitFor<Obj>('trip:scheduled_assigned', { timeoutMs: 5000 });
-      expect(assigned.trip).toMatchObject({
-        id,
-        clientId: 'cli-auto-3',
+    const c = await client();
+    await c.join('cli-auto-3');
+    const when = Date.now() + 20 * 60000;
+    const r = await call(
+      sim,
+      'POST',
+      '/api/trips/schedule',
+      scheduleRequest('cli-auto-3', when, {
         clientPhone: '4815550303',
-        status: 'SCHEDULED',
-        driver: { name: expect.any(String) },
-      });
-      const reminder = await c.waitFor<Obj>('trip:scheduled_client_reminder', { timeoutMs: 5000 });
-      expect(reminder.trip).toMatchObject({ id, clientId: 'cli-auto-3' });
-      // Ten minutes ahead is still outside the approach window; the reminded trip is synced.
-      const sync = (await c.join('cli-auto-3')) as Obj;
-      expect(sync.trip.id).toBe(id);
-    } finally {
-      await op('settings', { autoDrivers: false });
-    }
+        distanceKm: 1,
+        durationMin: 4,
+      }),
+    );
+    const id = (r.body.trip as Obj).id;
+    const assigned = await c.waitFor<Obj>('trip:scheduled_assigned', { timeoutMs: 5000 });
+    expect(assigned.trip).toMatchObject({
+      id,
+      clientId: 'cli-auto-3',
+      clientPhone: '4815550303',
+      status: 'SCHEDULED',
+      driver: { name: expect.any(String) },
+    });
+    const reminder = await c.waitFor<Obj>('trip:scheduled_client_reminder', { timeoutMs: 5000 });
+    expect(reminder.trip).toMatchObject({ id, clientId: 'cli-auto-3' });
+    // Ten minutes ahead is still outside the approach window; the reminded trip is synced.
+    const sync = (await c.join('cli-auto-3')) as Obj;
+    expect(sync.trip.id).toBe(id);
   });
 });
 
