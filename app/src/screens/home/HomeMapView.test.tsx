@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeDriver, makePlace, makeTrip } from '../../models/testing';
+import { makeDriver, makeOffer, makePlace, makeTrip } from '../../models/testing';
 import { Place } from '../../models';
 import { createFakePlatform } from '../../platform/fakePlatform';
 import { MapOfflineService } from '../../services/MapOfflineService';
@@ -44,6 +44,18 @@ function fakeTrip(over: Record<string, unknown> = {}) {
     notify: () => listeners.forEach((l) => l()),
     dispose: () => undefined,
     isFeatureEnabled: () => true,
+    isRequesting: false,
+    estimatedDistanceKm: 3.5,
+    estimatedMinutes: 10,
+    taxiFare: () => 60,
+    confortFare: () => 70,
+    currentOffer: () => 60,
+    setServiceType: vi.fn((type: string) => (t.serviceType = type)),
+    requestTrip: vi.fn(() => void calls.push('request')),
+    rateTrip: vi.fn((rating: number) => void calls.push(`rate ${rating}`)),
+    cancelTrip: vi.fn(() => void calls.push('cancel')),
+    raiseTripOffer: vi.fn(),
+    acceptCounterOffer: vi.fn(),
     initLocation: vi.fn(async () => void calls.push('initLocation')),
     loadFares: vi.fn(async () => void calls.push('loadFares')),
     fetchClientScheduledReservations: vi.fn(async () => void calls.push('reservations')),
@@ -262,5 +274,68 @@ describe('map tap', () => {
     second.answer('Calle Nueva');
     await later;
     expect(t.renameDestination).toHaveBeenCalledWith('Calle Nueva');
+  });
+});
+
+describe('bottom panels', () => {
+  const legal = { tivaro_legal_accepted_v1: 'true' };
+
+  it('keeps the request button off until there is a destination, then requests', async () => {
+    const { t, calls } = fakeTrip();
+    const { rerender } = mount(t, legal);
+    const button = screen.getByRole('button', { name: 'PEDIR TAXI AHORA' });
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    expect(button.getAttribute('aria-describedby')).toBeTruthy();
+    t.destination = makePlace({ address: 'Central de Autobuses' });
+    rerender();
+    fireEvent.click(await screen.findByRole('radio', { name: /Tivaro Clima.*\$70 MXN/ }));
+    expect(t.setServiceType).toHaveBeenCalledWith('CONFORT');
+    rerender();
+    const confort = await screen.findByRole('button', { name: 'PEDIR CON CLIMA ($60 MXN)' });
+    await act(async () => fireEvent.click(confort));
+    expect(calls).toContain('request');
+  });
+
+  it('asks an unverified passenger to verify instead of requesting', async () => {
+    const { t, calls } = fakeTrip({ destination: makePlace() });
+    mount(t, legal);
+    await waitFor(() => expect(calls).toContain('reservations'));
+    t.phoneVerified = false;
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: /PEDIR TAXI AHORA/ })),
+    );
+    expect(await screen.findByText('Registro y Verificación')).toBeTruthy();
+    expect(calls).not.toContain('request');
+  });
+
+  it('radar: raises, accepts and cancels only after confirming', async () => {
+    const offer = makeOffer({ driverName: 'Luis', offeredFare: 72.5 });
+    const { t, calls } = fakeTrip({
+      currentTrip: makeTrip({ status: 'searching', offeredFare: 60, counterOffers: [offer] }),
+    });
+    mount(t, legal);
+    expect(screen.getByText('¡1 chofer(es) respondieron!')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '+$10 a tu oferta' }));
+    expect(t.raiseTripOffer).toHaveBeenCalledWith(10);
+    fireEvent.click(screen.getByRole('button', { name: 'Aceptar a Luis por $73 MXN' }));
+    expect(t.acceptCounterOffer).toHaveBeenCalledWith(offer);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar Solicitud de Viaje' }));
+    await act(async () => fireEvent.click(await screen.findByText('No, continuar')));
+    expect(calls).not.toContain('cancel');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar Solicitud de Viaje' }));
+    await act(async () => fireEvent.click(await screen.findByText('Sí, cancelar')));
+    expect(calls).toContain('cancel');
+  });
+
+  it('rating: the chosen stars are sent, then the trip is dismissed', async () => {
+    const { t, calls } = fakeTrip({
+      currentTrip: makeTrip({ status: 'completed', driver: makeDriver(), offeredFare: 80 }),
+    });
+    mount(t, legal);
+    expect(await screen.findByText('$80 MXN', { selector: '.tv-total strong' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('radio', { name: '3 estrellas' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Completar y Calificar' }));
+    await waitFor(() => expect(calls).toContain('dismissed'));
+    expect(calls).toContain('rate 3');
   });
 });

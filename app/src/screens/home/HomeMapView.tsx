@@ -38,7 +38,13 @@ import { useNightMode } from '../map/useNightMode';
 import { MapController } from './MapController';
 import { setDestinationByTap } from './mapTap';
 import { buildMapModel, toLatLng, viewOf } from './mapModel';
-import { ActiveTripPanelSlot, BookingPanelSlot, OfferRadarSlot, SheetSlot } from './slots';
+import {
+  ActiveTripPanelSlot,
+  BookingPanelSlot,
+  OfferRadarSlot,
+  RatingSheetSlot,
+  SheetSlot,
+} from './slots';
 import { TopBar, logoUrl } from './TopBar';
 import './home.css';
 
@@ -178,8 +184,8 @@ export function HomeMapView() {
     if (phase === 'completed' && !completionShown.current) {
       completionShown.current = true;
       void dialogs
-        .open<void>((close) => <SheetSlot name="Calificación y propina" close={close} />, {
-          barrierDismissible: false,
+        .open<void>((close) => <RatingSheetSlot trip={trip} close={close} />, {
+          barrierDismissible: true,
         })
         .then(() => {
           completionShown.current = false;
@@ -361,9 +367,11 @@ export function HomeMapView() {
           }}
         />
       )}
-      {view.panel === 'booking' && <BookingPanelSlot trip={trip} />}
-      {view.panel === 'offerRadar' && <OfferRadarSlot />}
-      {view.panel === 'activeTrip' && <ActiveTripPanelSlot />}
+      {view.panel === 'booking' && (
+        <BookingPanelSlot trip={trip} verifyPhone={phoneVerificationStep} />
+      )}
+      {view.panel === 'offerRadar' && <OfferRadarSlot trip={trip} />}
+      {view.panel === 'activeTrip' && <ActiveTripPanelSlot trip={trip} />}
     </main>
   );
 }
