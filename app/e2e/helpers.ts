@@ -24,3 +24,27 @@ export async function gotoHome(page: Page, timeoutMs = 90_000): Promise<void> {
   }
   await expect(home).toBeVisible({ timeout: 1 });
 }
+
+/** A call to the simulator's operator endpoint; fails the test unless it answers ok. */
+export async function operator(page: Page, method: 'GET' | 'POST', path: string, body?: unknown) {
+  const res =
+    method === 'GET'
+      ? await page.request.get(`/__operator/${path}`)
+      : await page.request.post(`/__operator/${path}`, { data: body });
+  expect(res.ok(), `${method} /__operator/${path}`).toBe(true);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Nothing serious or critical reported by axe, within `scope` when given. */
+export async function expectAccessible(page: Page, scope?: string) {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  // @axe-core/playwright is typed against its own copy of playwright-core.
+  type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
+  let builder = new AxeBuilder({ page: page as unknown as AxePage });
+  if (scope) builder = builder.include(scope);
+  const { violations } = await builder.analyze();
+  const bad = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(bad).toEqual([]);
+}
