@@ -1,5 +1,24 @@
 import type { CSSProperties } from 'react';
 
+// Outline icons style their strokes through CSS classes, which an SVG used as a mask image never
+// sees: without this their strokes vanish and the paths fill in (an outline star turns solid).
+const CLASS_STYLES: Array<[RegExp, string]> = [
+  [/class='ionicon'/g, "fill='black' stroke='black'"],
+  [/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke-width='32'"],
+  [/class='ionicon-fill-none'/g, "fill='none'"],
+  [/class='ionicon-stroke-width'/g, "stroke-width='32'"],
+];
+const maskable = new Map<string, string>();
+
+export function maskableIcon(src: string): string {
+  let out = maskable.get(src);
+  if (out === undefined) {
+    out = CLASS_STYLES.reduce((svg, [re, attrs]) => svg.replace(re, attrs), src);
+    maskable.set(src, out);
+  }
+  return out;
+}
+
 /** An ionicons SVG drawn in any colour (CSS mask), decorative unless given a label. */
 export function Icon({
   src,
@@ -14,7 +33,7 @@ export function Icon({
   label?: string;
   style?: CSSProperties;
 }) {
-  const url = `url("${src}")`;
+  const url = `url("${maskableIcon(src)}")`;
   return (
     <span
       role={label ? 'img' : undefined}
