@@ -67,6 +67,8 @@ export function CodeInput({ otp, label }: { otp: WhatsAppCode; label: string }) 
         aria-label={label}
         inputMode="numeric"
         autoComplete="one-time-code"
+        // The code box appears once the code is on its way: the passenger types there next.
+        autoFocus
         maxLength={6}
         placeholder="000000"
         value={otp.code}
