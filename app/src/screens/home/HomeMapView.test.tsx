@@ -142,12 +142,15 @@ describe('HomeMapView start-up chain', () => {
 });
 
 describe('HomeMapView one-shot dialogs', () => {
-  it('opens the rating once per completed trip however often it rebuilds, and dismisses it on close', async () => {
+  it('opens the rating once per completed trip however often it rebuilds, keeps it on outside taps, and dismisses it on close', async () => {
     const { t, calls } = fakeTrip({ currentTrip: makeTrip({ status: 'completed' }) });
     const { rerender } = mount(t, { tivaro_legal_accepted_v1: 'true' });
     rerender();
     rerender();
     await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+    fireEvent.click(document.querySelector('.tv-barrier')!);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(calls).not.toContain('dismissed');
     fireEvent.click(screen.getByText('Cerrar'));
     await waitFor(() => expect(calls).toContain('dismissed'));
   });

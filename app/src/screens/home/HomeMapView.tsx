@@ -185,7 +185,7 @@ export function HomeMapView() {
       completionShown.current = true;
       void dialogs
         .open<void>((close) => <RatingSheetSlot trip={trip} close={close} />, {
-          barrierDismissible: true,
+          barrierDismissible: false,
         })
         .then(() => {
           completionShown.current = false;
