@@ -12,6 +12,7 @@ import {
   cometPoint,
   destinationKey,
   easeOutCubic,
+  isRealFix,
   trimRouteAhead,
   type LatLng,
 } from './homeLogic';
@@ -181,12 +182,13 @@ export class MapController {
       ro.observe(container);
       this.cleanups.push(() => ro.disconnect());
     }
+    // Leaflet reports ready at once (a centre is given), before the first model arrives.
     this.map.whenReady(() => {
       this.ready = true;
-      const m = this.model;
-      if (m && m.realPickup) {
+      const pickup = this.model?.pickup ?? center;
+      if (isRealFix(pickup)) {
         this.initialFixCentred = true;
-        this.jump(m.pickup, INITIAL_ZOOM);
+        this.jump(pickup, INITIAL_ZOOM);
       }
     });
   }
