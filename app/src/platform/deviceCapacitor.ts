@@ -58,7 +58,8 @@ export const capacitorPackageInfo: PackageInfoPort = {
   async info() {
     if (Capacitor.isNativePlatform()) {
       const i = await App.getInfo();
-      return { versionName: i.version, buildNumber: Number.parseInt(i.build, 10) || 0 };
+      // NaN when unreadable: the version check then compares its default build.
+      return { versionName: i.version, buildNumber: Number.parseInt(i.build, 10) };
     }
     return { versionName: __APP_VERSION__, buildNumber: __APP_BUILD__ };
   },

@@ -96,9 +96,11 @@ describe('checkForUpdate', () => {
     logs.restore();
     expect(logs.lines).toEqual(['[VersionService] Error obteniendo PackageInfo: boom']);
     expect(shown).toHaveLength(1);
-    const again = setup(client({ minBuildNumber: 104, latestBuildNumber: 104 }), 104.5);
-    await again.service.checkForUpdate(again.ctx);
-    expect(again.shown).toEqual([]);
+    for (const unreadable of [104.5, Number.NaN]) {
+      const again = setup(client({ minBuildNumber: 104, latestBuildNumber: 104 }), unreadable);
+      await again.service.checkForUpdate(again.ctx);
+      expect(again.shown).toEqual([]);
+    }
   });
 
   it.each([
