@@ -161,6 +161,9 @@ describe('HomeMapView one-shot dialogs', () => {
     expect(await screen.findByText('Tu sesión se abrió en otro teléfono.')).toBeTruthy();
     rerender();
     expect(screen.getAllByText('Sesión Cerrada')).toHaveLength(1);
+    expect(screen.getByRole('dialog').querySelector('[data-icon="phone-off"]')).not.toBeNull();
+    fireEvent.click(document.querySelector('.tv-barrier')!);
+    expect(screen.getAllByText('Sesión Cerrada')).toHaveLength(1);
     expect(t.clearSessionClosedMessage).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByText('Entendido'));
     expect(screen.queryByText('Sesión Cerrada')).toBeNull();

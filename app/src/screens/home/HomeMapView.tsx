@@ -50,6 +50,28 @@ import './home.css';
 
 const ACTIVE_ROUTE_RETRY_MS = 4500;
 
+/** The icon set has no crossed-out phone: a phone with a slash drawn over it. */
+function PhoneOffIcon() {
+  return (
+    <span data-icon="phone-off" style={{ position: 'relative', display: 'inline-flex' }}>
+      <Icon src={phonePortraitOutline} size={24} color="#B91C1C" />
+      <span
+        aria-hidden
+        style={{
+          position: 'absolute',
+          left: -2,
+          right: -2,
+          top: 11,
+          height: 2.5,
+          borderRadius: 2,
+          background: '#B91C1C',
+          transform: 'rotate(-45deg)',
+        }}
+      />
+    </span>
+  );
+}
+
 /** The home map and everything laid over it. */
 export function HomeMapView() {
   const trip = useTripProvider();
@@ -200,7 +222,7 @@ export function HomeMapView() {
           (close) => (
             <div>
               <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
-                <Icon src={phonePortraitOutline} size={24} color="#B91C1C" />
+                <PhoneOffIcon />
                 <h2 data-title>Sesión Cerrada</h2>
               </div>
               <p style={{ margin: '14px 0', whiteSpace: 'pre-line' }}>{message}</p>
