@@ -1,33 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { expectAccessible, operator } from './helpers';
 
 // The passenger's first run against the simulator: map setup, the home map, the legal terms,
 // WhatsApp verification with the code read from the operator endpoint, a destination by map tap,
 // the menu, and a forced logout.
 
 const PHONE = '4811023456';
-
-async function operator(page: Page, method: 'GET' | 'POST', path: string, body?: unknown) {
-  const res =
-    method === 'GET'
-      ? await page.request.get(`/__operator/${path}`)
-      : await page.request.post(`/__operator/${path}`, { data: body });
-  expect(res.ok(), `${method} /__operator/${path}`).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-/** Every control has a name and nothing serious or critical is reported. */
-async function expectAccessible(page: Page, scope?: string) {
-  // @axe-core/playwright is typed against its own copy of playwright-core.
-  type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
-  let builder = new AxeBuilder({ page: page as unknown as AxePage });
-  if (scope) builder = builder.include(scope);
-  const { violations } = await builder.analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(bad).toEqual([]);
-}
 
 test('first run: setup, home map, legal terms, verification, destination by tap, menu, forced logout', async ({
   page,
