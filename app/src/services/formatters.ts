@@ -1,10 +1,8 @@
 /** Shared es-MX formatters; Intl carries the locale data, so preparing them is all start-up does. */
 let money: Intl.NumberFormat | null = null;
-let dateTime: Intl.DateTimeFormat | null = null;
 
 export function prepareFormatters(): void {
   money ??= new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN' });
-  dateTime ??= new Intl.DateTimeFormat('es-MX', { dateStyle: 'medium', timeStyle: 'short' });
 }
 
 /** Receipts and history: Mexican currency format with two decimals. */
@@ -16,9 +14,4 @@ export function formatMoney(amount: number): string {
 /** Live trip screens: "$" + whole pesos + " MXN". */
 export function formatLiveMoney(amount: number): string {
   return `$${Math.round(amount).toFixed(0)} MXN`;
-}
-
-export function formatDateTime(ms: number): string {
-  prepareFormatters();
-  return dateTime!.format(new Date(ms));
 }
