@@ -28,7 +28,8 @@ async function mountReader<T>(select: (t: TripProvider) => T, isEqual?: (a: T, b
   return { trip: started.container.read(), seen };
 }
 
-const place = (name: string) => new Place({ name, address: name, lat: 21.99, lng: -99.01 });
+const place = (name: string) =>
+  new Place({ name, address: name, latitude: 21.99, longitude: -99.01 });
 
 describe('useTrip', () => {
   it('renders again only when the selected value changes', async () => {
