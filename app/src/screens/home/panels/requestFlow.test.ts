@@ -48,3 +48,114 @@ describe('runRequestFlow', () => {
     expect(s.requestTrip).toHaveBeenCalledTimes(1);
   });
 });
+
+import { runBookingFlow, type BookingSteps, type ReservationChoice } from './requestFlow';
+
+function booking(over: Record<string, unknown> = {}) {
+  const s = {
+    phoneVerified: true,
+    clientName: 'Ana Ruiz',
+    clientPhone: '4811023456',
+    destination: {} as unknown,
+    pickup: { address: 'Calle Hidalgo 12, Centro' },
+    reservations: [] as { id: string }[],
+    requestTrip: vi.fn(),
+    renamePickup: vi.fn(function (this: void, a: string) {
+      s.pickup = { address: a };
+    }),
+    scheduleTrip: vi.fn(async (_w: Date, _o: { replaceTripId?: string | null }) => true),
+    ...over,
+  };
+  return s;
+}
+
+function bookingSteps(choice: ReservationChoice, mounted = () => true) {
+  return {
+    verifyPhone: vi.fn(async () => {}),
+    openProfile: vi.fn(async () => {}),
+    chooseReservation: vi.fn(async () => choice),
+    isMounted: vi.fn(mounted),
+    scheduled: vi.fn(),
+    scheduleFailed: vi.fn(),
+  } satisfies BookingSteps;
+}
+
+const WHEN = new Date(2026, 0, 6, 20, 30);
+const now = { isScheduling: false, scheduledAt: WHEN, pickupText: '' };
+const later = { isScheduling: true, scheduledAt: WHEN, pickupText: '' };
+
+describe('runBookingFlow', () => {
+  it.each([
+    ['an empty text', '', 0],
+    ['the same address', 'Calle Hidalgo 12, Centro', 0],
+    ['the same address with spaces', '  Calle Hidalgo 12, Centro ', 0],
+    ['a corrected street', ' Calle Hidalgo 14 ', 1],
+  ])('renames the pickup before sending only for %s', async (_, text, renames) => {
+    const s = booking();
+    const order: string[] = [];
+    s.renamePickup.mockImplementation((a: string) => void order.push(`rename ${a}`));
+    s.requestTrip.mockImplementation(() => void order.push('request'));
+    expect(await runBookingFlow(s, { ...now, pickupText: text }, bookingSteps('additional'))).toBe(
+      'requested',
+    );
+    expect(s.renamePickup).toHaveBeenCalledTimes(renames);
+    expect(order).toEqual(renames ? ['rename Calle Hidalgo 14', 'request'] : ['request']);
+  });
+
+  it('stops before any correction or sending when the gate is not passed', async () => {
+    const s = booking({ phoneVerified: false });
+    const steps = bookingSteps('additional');
+    expect(await runBookingFlow(s, { ...later, pickupText: 'Otra calle' }, steps)).toBe('stopped');
+    expect(s.renamePickup).not.toHaveBeenCalled();
+    expect(s.scheduleTrip).not.toHaveBeenCalled();
+    expect(s.requestTrip).not.toHaveBeenCalled();
+  });
+
+  it('books without asking when there is no reservation yet', async () => {
+    const s = booking();
+    const steps = bookingSteps('additional');
+    expect(await runBookingFlow(s, later, steps)).toBe('scheduled');
+    expect(steps.chooseReservation).not.toHaveBeenCalled();
+    expect(s.scheduleTrip).toHaveBeenCalledWith(WHEN, { replaceTripId: null });
+    expect(steps.scheduled).toHaveBeenCalledWith(WHEN, false);
+    expect(s.requestTrip).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['additional', 'scheduled', null],
+    ['replace', 'scheduled', 'r-1'],
+    ['cancel_action', 'cancelled', undefined],
+    [undefined, 'cancelled', undefined],
+  ] as const)('with a reservation, the choice %s', async (choice, outcome, replaceId) => {
+    const s = booking({ reservations: [{ id: 'r-1' }, { id: 'r-2' }] });
+    const steps = bookingSteps(choice);
+    expect(await runBookingFlow(s, later, steps)).toBe(outcome);
+    expect(steps.chooseReservation).toHaveBeenCalledWith({ id: 'r-1' });
+    if (replaceId === undefined) expect(s.scheduleTrip).not.toHaveBeenCalled();
+    else {
+      expect(s.scheduleTrip).toHaveBeenCalledWith(WHEN, { replaceTripId: replaceId });
+      expect(steps.scheduled).toHaveBeenCalledWith(WHEN, replaceId !== null);
+    }
+  });
+
+  it('reports a refused reservation once and keeps the panel scheduling', async () => {
+    const s = booking({ scheduleTrip: vi.fn(async () => false) });
+    const steps = bookingSteps('additional');
+    expect(await runBookingFlow(s, later, steps)).toBe('failed');
+    expect(steps.scheduleFailed).toHaveBeenCalledTimes(1);
+    expect(steps.scheduled).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['while the choice dialog was open', 1, 0],
+    ['while the reservation was sent', 2, 1],
+  ])('shows nothing when the panel left %s', async (_, goneAfter, sends) => {
+    let calls = 0;
+    const s = booking({ reservations: [{ id: 'r-1' }] });
+    const steps = bookingSteps('additional', () => ++calls <= goneAfter);
+    expect(await runBookingFlow(s, later, steps)).toBe('gone');
+    expect(s.scheduleTrip).toHaveBeenCalledTimes(sends);
+    expect(steps.scheduled).not.toHaveBeenCalled();
+    expect(steps.scheduleFailed).not.toHaveBeenCalled();
+  });
+});
