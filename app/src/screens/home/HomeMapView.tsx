@@ -38,13 +38,8 @@ import { useNightMode } from '../map/useNightMode';
 import { MapController } from './MapController';
 import { setDestinationByTap } from './mapTap';
 import { buildMapModel, toLatLng, viewOf } from './mapModel';
-import {
-  ActiveTripPanelSlot,
-  BookingPanelSlot,
-  OfferRadarSlot,
-  RatingSheetSlot,
-  SheetSlot,
-} from './slots';
+import BookingPanel from './panels/booking/BookingPanel';
+import { ActiveTripPanelSlot, OfferRadarSlot, RatingSheetSlot, SheetSlot } from './slots';
 import { TopBar, logoUrl } from './TopBar';
 import './home.css';
 
@@ -389,9 +384,7 @@ export function HomeMapView() {
           }}
         />
       )}
-      {view.panel === 'booking' && (
-        <BookingPanelSlot trip={trip} verifyPhone={phoneVerificationStep} />
-      )}
+      {view.panel === 'booking' && <BookingPanel verifyPhone={phoneVerificationStep} />}
       {view.panel === 'offerRadar' && <OfferRadarSlot trip={trip} />}
       {view.panel === 'activeTrip' && <ActiveTripPanelSlot trip={trip} />}
     </main>

@@ -5,17 +5,33 @@ import { Place } from '../../models/Place';
 import { popularPlacesFor } from '../../models/popularPlaces';
 import { cityCode, cityName } from '../../services/places/city';
 import { placeSubtitle, placeTitle } from '../../services/places/text';
-import { PlaceSearchScreen, type PlaceSearchPorts, type PlaceSearchTrip } from './PlaceSearchScreen';
+import {
+  PlaceSearchScreen,
+  type PlaceSearchPorts,
+  type PlaceSearchTrip,
+} from './PlaceSearchScreen';
 
-const VALLES = new Place({ latitude: 21.9863, longitude: -99.0142, address: 'Plaza Principal, Centro' });
-const SLP = new Place({ latitude: 22.1565, longitude: -100.9855, address: 'Jardín de San Juan, SLP' });
+const VALLES = new Place({
+  latitude: 21.9863,
+  longitude: -99.0142,
+  address: 'Plaza Principal, Centro',
+});
+const SLP = new Place({
+  latitude: 22.1565,
+  longitude: -100.9855,
+  address: 'Jardín de San Juan, SLP',
+});
 const SORIANA = new Place({
   latitude: 21.99,
   longitude: -99.013,
   name: 'Soriana Híper',
   address: 'Soriana Híper • Blvd. México-Laredo #800',
 });
-const HOSPITAL = new Place({ latitude: 21.98, longitude: -99.02, address: 'Hospital General, Valles' });
+const HOSPITAL = new Place({
+  latitude: 21.98,
+  longitude: -99.02,
+  address: 'Hospital General, Valles',
+});
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -80,7 +96,8 @@ function setup(
 
 const destinationField = () => screen.getByLabelText('Destino') as HTMLInputElement;
 const originField = () => screen.getByLabelText('Punto de partida') as HTMLInputElement;
-const type = (el: HTMLInputElement, text: string) => fireEvent.change(el, { target: { value: text } });
+const type = (el: HTMLInputElement, text: string) =>
+  fireEvent.change(el, { target: { value: text } });
 
 describe('PlaceSearchScreen', () => {
   it('searches 350 ms after the last keystroke from two characters, with the pickup as bias', async () => {

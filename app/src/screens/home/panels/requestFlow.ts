@@ -74,12 +74,7 @@ export interface BookingSteps extends RequestSteps {
 }
 
 export type BookingOutcome =
-  | 'stopped'
-  | 'requested'
-  | 'scheduled'
-  | 'cancelled'
-  | 'failed'
-  | 'gone';
+  'stopped' | 'requested' | 'scheduled' | 'cancelled' | 'failed' | 'gone';
 
 /**
  * The request button: the gate, the typed pickup correction, then the immediate request or the

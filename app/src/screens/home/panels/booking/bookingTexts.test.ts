@@ -122,7 +122,10 @@ describe('pickupRowLines', () => {
     cityName: 'Ciudad Valles',
   };
   it.each([
-    [{ ...base, type: 'TAXI' }, { title: 'Calle Hidalgo 12', subtitle: 'Centro' }],
+    [
+      { ...base, type: 'TAXI' },
+      { title: 'Calle Hidalgo 12', subtitle: 'Centro' },
+    ],
     [
       { ...base, type: 'TAXI', pickupSubtitle: 'Calle Hidalgo 12' },
       { title: 'Calle Hidalgo 12', subtitle: null },
@@ -171,12 +174,20 @@ describe('small texts', () => {
 
   it('quotes the addresses of the check card', () => {
     expect(
-      checkCard({ type: 'TAXI', pickupAddress: 'Hidalgo 5', storeAddress: null, destinationAddress: 'X' })
-        .body,
+      checkCard({
+        type: 'TAXI',
+        pickupAddress: 'Hidalgo 5',
+        storeAddress: null,
+        destinationAddress: 'X',
+      }).body,
     ).toBe('🚖 El taxista llegará a:\n"Hidalgo 5"');
     expect(
-      checkCard({ type: 'MANDADITO', pickupAddress: 'P', storeAddress: null, destinationAddress: 'Casa 1' })
-        .body,
+      checkCard({
+        type: 'MANDADITO',
+        pickupAddress: 'P',
+        storeAddress: null,
+        destinationAddress: 'Casa 1',
+      }).body,
     ).toBe(
       '🏪 El repartidor comprará en:\n"Selecciona la tienda arriba"\n\n🏠 Y entregará en tu domicilio:\n"Casa 1"',
     );

@@ -190,7 +190,9 @@ export const NOTES_HINT = 'Notas: Ej. Portón blanco, llevo maleta pesada...';
 export const LUGGAGE_TITLE = '¿Llevas equipaje o requieres cajuela?';
 
 export function luggageSubtitle(on: boolean): string {
-  return on ? 'Se notificará al chofer para liberar cajuela' : 'Toca si requieres cajuela disponible';
+  return on
+    ? 'Se notificará al chofer para liberar cajuela'
+    : 'Toca si requieres cajuela disponible';
 }
 
 export interface CheckCard {
@@ -221,8 +223,7 @@ export function checkCard(o: {
   return {
     title: 'Verificación de Punto de Recogida',
     body: '🚖 El taxista llegará a:\n"' + o.pickupAddress + '"',
-    footer:
-      'Si el GPS no es exacto, puedes ajustar tu calle y número en el campo verde de arriba.',
+    footer: 'Si el GPS no es exacto, puedes ajustar tu calle y número en el campo verde de arriba.',
   };
 }
 

@@ -37,7 +37,8 @@ describe('reservation dialogs', () => {
     ],
   ])('confirms (replaced: %s)', (replaced, head) =>
     expect(reservationDoneText(new Date(2026, 0, 5, 9, 5), replaced)).toBe(
-      head + '\n\nEl sitio de taxis y la central notificarán a tu unidad asignada con anticipación.',
+      head +
+        '\n\nEl sitio de taxis y la central notificarán a tu unidad asignada con anticipación.',
     ),
   );
 });
