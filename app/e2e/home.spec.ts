@@ -76,10 +76,10 @@ test('first run: setup, home map, legal terms, verification, destination by tap,
 
   // A map tap sets the destination, which is named once the address arrives.
   const destination = page.getByTestId('booking-destination');
-  await page.mouse.click(300, 520);
+  await page.mouse.click(300, 400);
   await expect(page.locator('[data-marker="destination"]')).toHaveCount(1);
-  await expect(destination).not.toHaveText('Toca el mapa para elegir tu destino');
-  await expect(destination).not.toHaveText('Destino: Obteniendo dirección...', { timeout: 10_000 });
+  await expect(destination).not.toHaveText('¿A dónde vas?');
+  await expect(destination).not.toHaveText('Obteniendo dirección...', { timeout: 10_000 });
   await expect(page.locator('path.leaflet-interactive, .leaflet-overlay-pane path')).toHaveCount(
     2,
     {
@@ -89,9 +89,9 @@ test('first run: setup, home map, legal terms, verification, destination by tap,
   await expect(page.locator('[data-marker="comet"]')).toHaveCount(1);
 
   // Dragging the map shows the recentre button; pressing it hides it again.
-  await page.mouse.move(200, 600);
+  await page.mouse.move(200, 350);
   await page.mouse.down();
-  await page.mouse.move(120, 480, { steps: 8 });
+  await page.mouse.move(120, 230, { steps: 8 });
   await page.mouse.up();
   const recentre = page.getByRole('button', { name: 'MI UBICACIÓN' });
   await expect(recentre).toBeVisible();

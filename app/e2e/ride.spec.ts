@@ -63,13 +63,11 @@ test('a ride by hand: request, counter-offer, arrival, ride, completion, rating'
   // Booking: no destination, no request.
   const booking = page.locator('[data-panel="BookingPanel"]');
   await expect(booking).toBeVisible();
-  await expect(booking.getByRole('button', { name: 'PEDIR TAXI AHORA' })).toBeDisabled();
+  await expect(booking.getByTestId('request-button')).toHaveCount(0);
 
   // A map tap sets the destination; the fares appear; CONFORT costs more than TAXI.
   await page.mouse.click(300, 420);
-  await expect(page.getByTestId('booking-destination')).not.toHaveText(
-    'Toca el mapa para elegir tu destino',
-  );
+  await expect(page.getByTestId('booking-destination')).not.toHaveText('¿A dónde vas?');
   const taxi = booking.getByRole('radio', { name: /Taxi Oficial/ });
   const confort = booking.getByRole('radio', { name: /Tivaro Clima/ });
   await expect(taxi).toHaveAttribute('aria-checked', 'true');
@@ -135,9 +133,7 @@ test('a ride by hand: request, counter-offer, arrival, ride, completion, rating'
   await rating.getByRole('button', { name: 'Completar y Calificar' }).click();
   await expect(rating).toBeHidden();
   await expect(booking).toBeVisible();
-  await expect(page.getByTestId('booking-destination')).toHaveText(
-    'Toca el mapa para elegir tu destino',
-  );
+  await expect(page.getByTestId('booking-destination')).toHaveText('¿A dónde vas?');
   const rated = await operator(page, 'GET', 'log?direction=in&name=trip:rate');
   expect(JSON.stringify(rated)).toContain('"rating":4');
 

@@ -50,6 +50,16 @@ function fakeTrip(over: Record<string, unknown> = {}) {
     taxiFare: () => 60,
     confortFare: () => 70,
     currentOffer: () => 60,
+    serviceFare: () => 60,
+    negotiationRangeText: () => 'Rango sugerido en Ciudad Valles: $57 - $75 MXN',
+    mandaditoDetails: null,
+    paymentMethod: 'CASH',
+    cashChange: 'Exacto',
+    notes: '',
+    hasLuggage: false,
+    isRouting: false,
+    promoCode: null,
+    promoDiscountAmount: 0,
     setServiceType: vi.fn((type: string) => (t.serviceType = type)),
     requestTrip: vi.fn(() => void calls.push('request')),
     rateTrip: vi.fn((rating: number) => void calls.push(`rate ${rating}`)),
@@ -289,9 +299,9 @@ describe('bottom panels', () => {
   it('keeps the request button off until there is a destination, then requests', async () => {
     const { t, calls } = fakeTrip();
     const { rerender } = mount(t, legal);
-    const button = screen.getByRole('button', { name: 'PEDIR TAXI AHORA' });
-    expect((button as HTMLButtonElement).disabled).toBe(true);
-    expect(button.getAttribute('aria-describedby')).toBeTruthy();
+    // No destination: no request button, the destination search instead.
+    expect(screen.queryByTestId('request-button')).toBeNull();
+    expect(screen.getByRole('button', { name: /¿A dónde vas\?/ })).toBeTruthy();
     t.destination = makePlace({ address: 'Central de Autobuses' });
     rerender();
     fireEvent.click(await screen.findByRole('radio', { name: /Tivaro Clima.*\$70 MXN/ }));

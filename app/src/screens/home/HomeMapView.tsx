@@ -122,6 +122,13 @@ export function HomeMapView() {
     const c = new MapController(mapDiv.current!, toLatLng(trip.pickup), logoUrl, {
       onTap: (p) => onTapRef.current(p),
       onUserGesture: () => setFollow(false),
+      coveredBottom: () => {
+        const map = mapDiv.current?.getBoundingClientRect();
+        const sheet = mapDiv.current?.parentElement
+          ?.querySelector('[data-panel]')
+          ?.getBoundingClientRect();
+        return map && sheet ? Math.max(0, map.bottom - sheet.top) : null;
+      },
     });
     controller.current = c;
     const layer = new OfflineTileLayer({ mapOffline, tilesDir: () => tilesDir.current, night });

@@ -5,7 +5,8 @@ import {
   CAMERA_MOVE_MS,
   COMET_PERIOD_MS,
   DriverGlide,
-  FIT_PADDING,
+  fitPadding,
+  FIT_MAX_ZOOM,
   INITIAL_ZOOM,
   MAX_ZOOM,
   MIN_ZOOM,
@@ -60,6 +61,8 @@ export interface MapModel {
 export interface MapCallbacks {
   onTap(p: LatLng): void;
   onUserGesture(): void;
+  /** How many pixels at the bottom of the map the bottom sheet covers. */
+  coveredBottom?(): number | null;
 }
 
 // Later kinds are drawn on top; Leaflet adds the point's screen y to these.
@@ -143,6 +146,32 @@ export class MapController {
   private tiles: L.Layer | null = null;
   private disposed = false;
   private readonly cleanups: (() => void)[] = [];
+
+  private fitFrame: number | null = null;
+
+  /**
+   * Fits both points one frame later, once the bottom sheet has taken its new height (a new
+   * destination collapses it), and keeps them above the sheet.
+   */
+  private scheduleFit(pickup: LatLng, destination: LatLng) {
+    if (this.fitFrame !== null) cancelAnimationFrame(this.fitFrame);
+    this.fitFrame = requestAnimationFrame(() => {
+      this.fitFrame = null;
+      if (this.disposed) return;
+      const size = this.map.getSize();
+      const p = fitPadding(this.cb.coveredBottom?.() ?? null, size.y);
+      try {
+        this.map.fitBounds(L.latLngBounds([ll(pickup), ll(destination)]), {
+          paddingTopLeft: [p.left, p.top],
+          paddingBottomRight: [p.right, p.bottom],
+          animate: false,
+          maxZoom: FIT_MAX_ZOOM,
+        });
+      } catch {
+        // a fit before the map has a size is ignored
+      }
+    });
+  }
 
   constructor(
     container: HTMLElement,
@@ -232,16 +261,7 @@ export class MapController {
       const key = destinationKey(m.fitDestination);
       if (key !== this.destKey) {
         this.destKey = key;
-        try {
-          this.map.fitBounds(L.latLngBounds([ll(m.pickup), ll(m.fitDestination)]), {
-            paddingTopLeft: [FIT_PADDING.left, FIT_PADDING.top],
-            paddingBottomRight: [FIT_PADDING.right, FIT_PADDING.bottom],
-            animate: false,
-            maxZoom: MAX_ZOOM,
-          });
-        } catch {
-          // a fit before the map has a size is ignored
-        }
+        this.scheduleFit(m.pickup, m.fitDestination);
       }
     } else {
       this.destKey = null;
@@ -505,6 +525,7 @@ export class MapController {
   dispose() {
     this.disposed = true;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
+    if (this.fitFrame !== null) cancelAnimationFrame(this.fitFrame);
     this.frame = null;
     this.camera = null;
     for (const c of this.cleanups) c();

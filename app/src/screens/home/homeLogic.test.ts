@@ -274,3 +274,18 @@ describe('DriverGlide', () => {
     expect(g.shown).toEqual(p(0, 2.5));
   });
 });
+
+import { FIT_PADDING as FIT, FIT_SHEET_MARGIN, fitPadding } from './homeLogic';
+
+describe('fitPadding', () => {
+  it.each([
+    ['a compact sheet', 420, 915, 420 + FIT_SHEET_MARGIN],
+    ['a short sheet', 150, 915, 150 + FIT_SHEET_MARGIN],
+    ['no sheet measured', null, 915, FIT.bottom],
+    ['a sheet over most of the map', 800, 915, 915 - FIT.top - 80],
+  ])('keeps both points above %s', (_, covered, height, bottom) => {
+    const p = fitPadding(covered, height);
+    expect(p.bottom).toBe(bottom);
+    expect([p.left, p.top, p.right]).toEqual([FIT.left, FIT.top, FIT.right]);
+  });
+});

@@ -20,6 +20,26 @@ export const CAMERA_MOVE_MS = 400;
 export const COMET_PERIOD_MS = 2200;
 export const GLIDE_MS = 1000;
 export const FIT_PADDING = { left: 60, top: 100, right: 60, bottom: 200 } as const;
+/** The packs hold tiles up to zoom 17; past it they are scaled up and their labels blur. */
+export const FIT_MAX_ZOOM = 17;
+/** Room kept between the fitted points and the top edge of the bottom sheet. */
+export const FIT_SHEET_MARGIN = 32;
+
+/**
+ * The padding of a fit to pickup and destination: the bottom is whatever the sheet covers plus a
+ * margin, so both points stay visible above it; never so much that no room is left for them.
+ */
+export function fitPadding(
+  coveredBottom: number | null,
+  mapHeight: number,
+): { left: number; top: number; right: number; bottom: number } {
+  const wanted =
+    coveredBottom !== null && coveredBottom > 0
+      ? coveredBottom + FIT_SHEET_MARGIN
+      : FIT_PADDING.bottom;
+  const room = mapHeight > 0 ? mapHeight - FIT_PADDING.top - 80 : wanted;
+  return { ...FIT_PADDING, bottom: Math.max(0, Math.min(wanted, room)) };
+}
 export const BRAND_ORANGE = '#F97316';
 export const AMBER = '#FBBF24';
 export const SKY = '#38BDF8';
