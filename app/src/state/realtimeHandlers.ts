@@ -1,5 +1,6 @@
 import { ANONYMOUS_CHANNEL_ID } from '../models';
 import { errorText, log } from '../platform/log';
+import type { ServerEvent } from '../services/RealtimeChannel';
 import { tripError, tripRequested } from './booking/handlers';
 import { faresUpdated, featuresUpdated } from './config/handlers';
 import { driverLocationChanged, fleetUpdate } from './fleet/handlers';
@@ -29,7 +30,7 @@ import {
 export type { RealtimeEventHandler } from './realtimeSupport';
 
 /** Listened events in registration order. */
-export const REALTIME_HANDLERS: readonly (readonly [string, RealtimeEventHandler])[] = [
+export const REALTIME_HANDLERS: readonly (readonly [ServerEvent, RealtimeEventHandler])[] = [
   ['client:force_logout', forceLogout],
   ['drivers:fleet_update', fleetUpdate],
   ['system:features_updated', featuresUpdated],

@@ -6,6 +6,7 @@ import {
 } from '../../models';
 import { currentOffer } from './estimate';
 import { cityName } from '../../services/places/city';
+import type { TripRequestPayload } from '../../services/realtimeEvents';
 import type { ScheduleTripRequest } from '../../services/RestClient';
 import type { TripStore } from '../store';
 
@@ -39,8 +40,8 @@ export function requestNotes(p: TripStore): string | null {
 const requestLuggage = (p: TripStore) =>
   p.booking.serviceType !== 'MANDADITO' && p.booking.hasLuggage;
 
-export function tripRequestPayload(p: TripStore, destination: Place): Record<string, unknown> {
-  const payload: Record<string, unknown> = {
+export function tripRequestPayload(p: TripStore, destination: Place): TripRequestPayload {
+  const payload: TripRequestPayload = {
     ...requestIdentity(p),
     serviceType: p.booking.serviceType,
     mandaditoDetails: p.booking.mandaditoDetails ? { ...p.booking.mandaditoDetails } : null,

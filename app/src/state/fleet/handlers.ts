@@ -8,7 +8,6 @@ import {
 } from '../../models';
 import { headingAfter } from '../geo';
 import { payloadMap, present, type RealtimeEventHandler } from '../realtimeSupport';
-import type { TripStore } from '../store';
 import { maybeReroute } from '../trip/activeRoute';
 
 /** The same driver record at a new point; every other field (photo, bank data, vehicle) stays. */
