@@ -370,7 +370,10 @@ export function ExpandedBooking({ s, v, a, busy }: BookingViewProps) {
               <select
                 aria-labelledby={payId}
                 value={s.paymentMethod}
-                onChange={(e) => a.setPayment(e.target.value)}
+                onChange={(e) => {
+                  const o = PAYMENT_OPTIONS.find((x) => x.value === e.target.value);
+                  if (o) a.setPayment(o.value);
+                }}
               >
                 {PAYMENT_OPTIONS.map((o) => (
                   <option key={o.value} value={o.value}>
@@ -387,7 +390,10 @@ export function ExpandedBooking({ s, v, a, busy }: BookingViewProps) {
                 <select
                   aria-labelledby={changeId}
                   value={s.cashChange}
-                  onChange={(e) => a.setCashChange(e.target.value)}
+                  onChange={(e) => {
+                    const o = CASH_CHANGE_OPTIONS.find((x) => x.value === e.target.value);
+                    if (o) a.setCashChange(o.value);
+                  }}
                 >
                   {CASH_CHANGE_OPTIONS.map((o) => (
                     <option key={o.value} value={o.value}>

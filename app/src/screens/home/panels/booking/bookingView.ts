@@ -1,5 +1,5 @@
 /** The contract between the booking panel and its two views. */
-import type { Place } from '../../../../models';
+import type { CashChange, PaymentMethod, Place, ServiceType } from '../../../../models';
 import type { PopularStore } from '../../../../models/popularPlaces';
 import type { SavedKind } from './savedChips';
 import type { BookingSnapshot } from './bookingModel';
@@ -24,9 +24,9 @@ export interface BookingActions {
   chooseProgramar(): void;
   openPickers(): void;
   /** A service card of the expanded selector: the type with the errand details typed so far. */
-  chooseService(type: string): void;
+  chooseService(type: ServiceType): void;
   /** A compact card: TAXI or CONFORT, without details. */
-  chooseTaxiKind(type: string): void;
+  chooseTaxiKind(type: 'TAXI' | 'CONFORT'): void;
   setItemText(text: string): void;
   chooseStore(store: PopularStore): void;
   openPickupSheet(): void;
@@ -38,8 +38,8 @@ export interface BookingActions {
   recentChip(place: Place): void;
   setBaseOffer(): void;
   raiseOffer(step: number): void;
-  setPayment(method: string): void;
-  setCashChange(value: string): void;
+  setPayment(method: PaymentMethod): void;
+  setCashChange(value: CashChange): void;
   setNotes(text: string): void;
   toggleLuggage(): void;
   setLuggage(on: boolean): void;
