@@ -17,6 +17,7 @@ import type { RoutePoint } from '../services/RoutingService';
 import * as compose from './booking/compose';
 import * as estimate from './booking/estimate';
 import * as location from './booking/location';
+import * as places from './booking/places';
 import * as promos from './booking/promos';
 import * as routes from './booking/routes';
 import * as config from './config/config';
@@ -417,6 +418,28 @@ export class TripProvider {
   }
   fetchActiveTripRoute(): Promise<void> {
     return fetchActiveTripRoute(this.store);
+  }
+
+  // ——— Places ———
+
+  searchPlaces(query: string, lat?: number, lng?: number): Promise<Place[]> {
+    return places.searchPlaces(this.store, query, lat, lng);
+  }
+  reverseGeocode(lat: number, lng: number): Promise<string> {
+    return places.reverseGeocode(this.store, lat, lng);
+  }
+  /** One device fix without changing the pickup (the place search page's "Usar mi GPS actual"). */
+  currentFix(): Promise<Place | null> {
+    return places.currentFix(this.store);
+  }
+  loadSavedPlaces(opts: { hidePopular?: boolean } = {}): Promise<places.SavedPlaces> {
+    return places.savedPlaces(this.store).load(opts);
+  }
+  addRecentDestination(recent: readonly Place[], place: Place, limit: number): Promise<Place[]> {
+    return places.savedPlaces(this.store).addRecentDestination(recent, place, limit);
+  }
+  saveNamedPlace(kind: places.SavedPlaceKind, place: Place): Promise<boolean> {
+    return places.savedPlaces(this.store).saveNamedPlace(kind, place);
   }
 
   /** A random "cli-" id of six digits; not stored by itself. */

@@ -8,9 +8,12 @@ export interface LocationSource {
   watchPosition(onFix: (fix: { latitude: number; longitude: number }) => void): () => void;
 }
 
-/** The readable name of a point; never fails (an empty text when nothing is known). */
+/** Typed text to places and points to names (PlaceService in the app). */
 export interface PlaceLookup {
+  /** The readable name of a point; never fails (an empty text when nothing is known). */
   reverseGeocode(lat: number, lng: number): Promise<string>;
+  /** At most 7 places for a typed text; never fails (an empty list when nothing is found). */
+  searchPlaces(query: string, lat?: number | null, lng?: number | null): Promise<Place[]>;
 }
 
 /** The dispatch server calls TripProvider makes (RestClient in the app). */

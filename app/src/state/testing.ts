@@ -96,8 +96,14 @@ export class FakeLocationSource implements LocationSource {
 
 export class FakePlaceLookup implements PlaceLookup {
   name = '';
+  found: Place[] = [];
+  readonly searches: string[] = [];
   async reverseGeocode() {
     return this.name;
+  }
+  async searchPlaces(query: string) {
+    this.searches.push(query);
+    return this.found;
   }
 }
 

@@ -60,6 +60,7 @@ function fakeTrip(over: Record<string, unknown> = {}) {
     isRouting: false,
     promoCode: null,
     promoDiscountAmount: 0,
+    loadSavedPlaces: async () => ({ home: null, work: null, recent: [] }),
     setServiceType: vi.fn((type: string) => (t.serviceType = type)),
     requestTrip: vi.fn(() => void calls.push('request')),
     rateTrip: vi.fn((rating: number) => void calls.push(`rate ${rating}`)),

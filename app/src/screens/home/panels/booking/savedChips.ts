@@ -6,7 +6,7 @@ export {
   SavedPlaceLabels as SAVED_LABELS,
   BOOKING_PANEL_RECENT_LIMIT as PANEL_RECENT_LIMIT,
   type SavedPlaceKind as SavedKind,
-} from '../../../../services/SavedPlacesService';
+} from '../../../../state/placeRules';
 
 /** "Casa" when saved, "+ Casa" when not (the same for work). */
 export function savedChipLabel(kind: 'home' | 'work', saved: Place | null): string {
