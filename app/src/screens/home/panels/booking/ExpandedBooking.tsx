@@ -303,12 +303,7 @@ export function ExpandedBooking({ s, v, a, busy }: BookingViewProps) {
 
       {d && (
         <>
-          <button
-            type="button"
-            className="tv-bk-card tv-bk-fare"
-            onClick={a.openFareBreakdown}
-            aria-label={`${fareCardTitle(s.serviceType, v.cityName)}: ${moneyText(s.serviceFare)}, ${fareCardNote(s.serviceType)}. Ver desglose`}
-          >
+          <button type="button" className="tv-bk-card tv-bk-fare" onClick={a.openFareBreakdown}>
             <Icon
               src={errand ? bicycle : s.serviceType === 'EATS' ? restaurant : car}
               size={26}
@@ -324,6 +319,7 @@ export function ExpandedBooking({ s, v, a, busy }: BookingViewProps) {
               <strong data-testid="fare-amount">{moneyText(s.serviceFare)}</strong>
               <span className="tv-bk-line2">{fareCardNote(s.serviceType)}</span>
             </span>
+            <span className="tv-bk-sr">Ver desglose</span>
           </button>
           {errand && <p className="tv-bk-note">{ERRAND_FARE_NOTE}</p>}
 

@@ -326,9 +326,7 @@ export function openReservationDone(
       (close) => (
         <div className="tv-bk-done">
           <Icon src={checkmarkCircle} size={48} color="#15803d" label="Reservación confirmada" />
-          <p className="tv-bk-pre tv-bk-dialog-text" data-title>
-            {reservationDoneText(when, replaced)}
-          </p>
+          <p className="tv-bk-pre tv-bk-dialog-text">{reservationDoneText(when, replaced)}</p>
           <button
             type="button"
             className="tv-btn tv-btn-full tv-btn-orange"
