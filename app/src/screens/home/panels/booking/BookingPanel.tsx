@@ -191,8 +191,11 @@ export default function BookingPanel({ verifyPhone }: BookingPanelProps) {
     else if (answer.kind === 'text') trip.renameDestination(answer.text);
   };
 
+  // A ref, not the state: two taps in one frame must not both start the flow.
+  const flowRunning = useRef(false);
   const request = async () => {
-    if (flowBusy || trip.isRequesting) return;
+    if (flowRunning.current || trip.isRequesting) return;
+    flowRunning.current = true;
     setFlowBusy(true);
     try {
       const sheets = loadSheets();
@@ -214,6 +217,7 @@ export default function BookingPanel({ verifyPhone }: BookingPanelProps) {
         scheduleFailed: () => dialogs.toast(SCHEDULE_FAILED, 'error', 4000),
       });
     } finally {
+      flowRunning.current = false;
       if (mounted.current) setFlowBusy(false);
     }
   };
