@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Place } from '../../../../models/Place';
 import { LazyContainer } from '../../../../state/LazyContainer';
-import { SIGNED_IN, createTripHarness, settle, type TripHarness } from '../../../../state/testing';
+import { SIGNED_IN, createTripHarness, settle } from '../../../../state/testing';
 import { AppServicesProvider } from '../../../AppServices';
 import { DialogHost } from '../../../dialogs/DialogHost';
 import BookingPanel from './BookingPanel';
