@@ -1,64 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, gotoHome, operator } from './helpers';
+import { chooseDestination, panel, received, verifiedHome } from './bookingSteps';
+import { expectAccessible, operator } from './helpers';
 
 // Composing and sending requests from the booking panel against the simulator; its operator
 // log shows exactly what arrived.
-
-const panel = (page: Page) => page.locator('[data-panel="BookingPanel"]');
-
-/** Accepts the terms and verifies the phone with the code the simulator "sent". */
-async function verifiedHome(page: Page, phone: string, name = 'Rosa Martínez') {
-  await gotoHome(page);
-  const legal = page.getByRole('dialog', { name: 'Términos & Privacidad' });
-  await expect(legal).toBeVisible({ timeout: 20_000 });
-  await legal
-    .getByText('He leído y acepto los Términos de Servicio y el Aviso de Privacidad.')
-    .click();
-  await legal.getByRole('button', { name: 'Aceptar y Continuar' }).click();
-  const verify = page.getByRole('dialog', { name: 'Registro y Verificación' });
-  await expect(verify).toBeVisible();
-  await verify.getByLabel('Nombre Completo').fill(name);
-  await verify.getByLabel('Número de WhatsApp (10 dígitos)').fill(phone);
-  await verify.getByRole('button', { name: 'Recibir Código por WhatsApp' }).click();
-  await expect(verify.getByText(/^Reenviar en \d+s$/)).toBeVisible();
-  const otp = await operator(page, 'GET', `otp?phone=${phone}`);
-  await verify.getByLabel('Código de 6 dígitos').fill(String(otp.code));
-  await verify.getByRole('button', { name: 'Confirmar y Activar Cuenta 🚀' }).click();
-  await expect(verify).toBeHidden();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(panel(page).getByTestId('pickup-line')).not.toHaveText(
-    'Obteniendo tu ubicación actual...',
-  );
-}
-
-interface LogEntry {
-  seq: number;
-  name: string;
-  clientId: string | null;
-  body: unknown;
-}
-
-async function received(page: Page, name: string): Promise<LogEntry[]> {
-  const log = await operator(page, 'GET', `log?direction=in&name=${encodeURIComponent(name)}`);
-  return log.entries as LogEntry[];
-}
-
-/** Opens the place search page, types, and chooses the first result as the destination. */
-async function chooseDestination(page: Page, text: string) {
-  await panel(page).getByTestId('booking-destination').click();
-  const search = page.locator('[data-screen="PlaceSearchScreen"]');
-  await expect(search).toBeVisible();
-  await expect(search.getByRole('textbox', { name: 'Destino', exact: true })).toBeFocused();
-  await search
-    .getByRole('textbox', { name: 'Destino', exact: true })
-    .pressSequentially(text, { delay: 30 });
-  const first = search.getByRole('list', { name: 'Resultados' }).getByRole('button').first();
-  await expect(first).toBeVisible({ timeout: 10_000 });
-  const title = (await first.locator('.tv-ps-row-title').innerText()).trim();
-  await first.click();
-  await expect(search).toBeHidden();
-  return title;
-}
 
 test('a taxi: search, route and fare, a raised offer, cash, notes, luggage, request', async ({
   page,

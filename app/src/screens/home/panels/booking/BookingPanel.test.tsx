@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Place } from '../../../../models/Place';
 import { LazyContainer } from '../../../../state/LazyContainer';
 import { SIGNED_IN, createTripHarness, settle } from '../../../../state/testing';
@@ -9,6 +9,12 @@ import { DialogHost } from '../../../dialogs/DialogHost';
 import BookingPanel from './BookingPanel';
 
 afterEach(cleanup);
+
+// The destination views load lazily; fetched once here so each test sees them after one frame.
+beforeAll(async () => {
+  await import('./CompactBooking');
+  await import('./DestinationDetails');
+});
 
 // Ionic's date picker watches its own visibility, which jsdom cannot tell.
 globalThis.IntersectionObserver ??= class {

@@ -8,8 +8,7 @@ import { runBookingFlow } from '../requestFlow';
 import { selectBooking } from './bookingModel';
 import { errandDetails, placeKey, storeChipName } from './bookingTexts';
 import type { BookingActions, BookingViewState } from './bookingView';
-import { CompactBooking } from './CompactBooking';
-import { ExpandedBooking } from './ExpandedBooking';
+import { ExpandedBooking, loadDestinationDetails } from './ExpandedBooking';
 import { cityCode, cityName, popularStoresFor } from './placeText';
 import { recentChips, type SavedKind } from './savedChips';
 import { initialScheduledAt, pickerRange, pickerStart, scheduledAtForProgramar } from './schedule';
@@ -19,6 +18,10 @@ import './booking.css';
 
 // Sheets, pickers, dialogs and the search page load when first opened, not with the home map.
 const loadSheets = () => import('./sheets');
+// The views of a chosen destination come after the first screen, fetched once it shows.
+const loadCompact = () => import('./CompactBooking');
+const CompactBooking = lazy(() => loadCompact().then((m) => ({ default: m.CompactBooking })));
+const PRELOAD_AFTER_MS = 1500;
 const PlaceSearchScreen = lazy(() =>
   import('../../../search/PlaceSearchScreen').then((m) => ({ default: m.PlaceSearchScreen })),
 );
@@ -73,6 +76,14 @@ export default function BookingPanel({ verifyPhone }: BookingPanelProps) {
     pushedNotes.current = s.notes;
     if (notesText !== s.notes) setNotesText(s.notes);
   }
+
+  useEffect(() => {
+    const t = setTimeout(() => {
+      void loadDestinationDetails().catch(() => {});
+      void loadCompact().catch(() => {});
+    }, PRELOAD_AFTER_MS);
+    return () => clearTimeout(t);
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -337,7 +348,9 @@ export default function BookingPanel({ verifyPhone }: BookingPanelProps) {
       aria-label="Reservar viaje"
     >
       {compact ? (
-        <CompactBooking s={s} v={v} a={a} busy={flowBusy} />
+        <Suspense fallback={<div className="tv-bk-pending" role="status" aria-label="Cargando" />}>
+          <CompactBooking s={s} v={v} a={a} busy={flowBusy} />
+        </Suspense>
       ) : (
         <ExpandedBooking s={s} v={v} a={a} busy={flowBusy} />
       )}

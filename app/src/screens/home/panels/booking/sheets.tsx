@@ -3,7 +3,6 @@
  * that answers a promise when it closes.
  */
 import { useEffect, useId, useRef, useState } from 'react';
-import { IonDatetime } from '@ionic/react';
 import {
   calendar,
   checkmarkCircle,
@@ -19,6 +18,8 @@ import type { Trip } from '../../../../models/Trip';
 import type { Dialogs } from '../../../dialogs/DialogHost';
 import { Icon, Spinner } from '../../../dialogs/Icon';
 import { fareBreakdown } from './fareBreakdown';
+import type { IonDatetimeElement } from './ionDatetime';
+import './ionDatetime';
 import { placeSubtitle, placeTitle } from './placeText';
 import {
   CHOICE_TITLE,
@@ -228,32 +229,27 @@ function PickerStep({
   range: PickerRange | null;
   close: (d?: Date) => void;
 }) {
-  const ref = useRef<HTMLIonDatetimeElement>(null);
-  const [current, setCurrent] = useState(localIso(value));
+  const ref = useRef<IonDatetimeElement>(null);
+  const start = localIso(value);
   const accept = () => {
-    // The element holds the newest value even when no change event reached React yet.
+    // The element holds the chosen value; it changes without React knowing.
     const raw = ref.current?.value;
-    const text = typeof raw === 'string' ? raw : current;
-    const d = parseLocalIso(text) ?? value;
+    const d = (typeof raw === 'string' ? parseLocalIso(raw) : null) ?? value;
     close(d);
   };
   return (
     <div className="tv-bk-picker-body">
       <h2 data-title>{title}</h2>
-      <IonDatetime
+      <ion-datetime
         ref={ref}
         presentation={step}
         locale="es-MX"
-        value={current}
+        value={start}
         min={range ? localIso(range.min) : undefined}
         max={range ? localIso(range.max) : undefined}
-        hourCycle="h12"
-        firstDayOfWeek={1}
+        hour-cycle="h12"
+        first-day-of-week={1}
         data-testid={`picker-${step}`}
-        onIonChange={(e) => {
-          const v = e.detail.value;
-          if (typeof v === 'string') setCurrent(v);
-        }}
       />
       <div className="tv-bk-sheet-actions">
         <button type="button" className="tv-btn tv-btn-text" onClick={() => close()}>
