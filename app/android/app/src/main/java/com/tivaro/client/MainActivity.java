@@ -1,4 +1,4 @@
-package mx.tivaro.pasajero;
+package com.tivaro.client;
 
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
