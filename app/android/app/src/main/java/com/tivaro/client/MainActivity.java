@@ -8,6 +8,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(PushTopicsPlugin.class);
         registerPlugin(DeviceSettingsPlugin.class);
+        registerPlugin(PackExtractorPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
