@@ -3,7 +3,8 @@
  * Filesystem call per tile. It follows the same entry-name rules, caps and progress steps as the
  * web extraction, checks the whole archive before writing anything (a refused pack writes
  * nothing), and rewrites `offline_maps/<region>/tiles.idx` for every region it wrote tiles to
- * (also after a failure, so the tiles already written are listed).
+ * (the same bytes the web path writes: one `z/x/y` per line, sorted as text; merged with the
+ * tiles listed or stored before; also after a failure, so the tiles already written are listed).
  *
  * Tiles always go to `<documents>/offline_maps/` (the Filesystem `Data` directory that
  * `CapacitorDocuments` uses); the caller cannot point the writes elsewhere.
@@ -55,9 +56,11 @@ export interface PackExtractResult {
 }
 
 /**
- * Why an extraction failed: `refused` — the pack breaks a rule or a cap (the message is the
- * passenger's text, nothing was written); `failed` — a damaged archive, a full disk or another
- * I/O error (tiles written before it stay); `badRequest` — the call itself was wrong.
+ * Why an extraction failed: `refused` — the pack breaks a name rule or a cap, or is damaged (bad
+ * directory, size, CRC or data); the message is the passenger's text, as the web path words it.
+ * A refusal found in the directory writes nothing; one found while inflating keeps the tiles
+ * before it. `failed` — a full disk or another I/O error (tiles written before it stay).
+ * `badRequest` — the call itself was wrong.
  */
 export type PackExtractFailure = 'refused' | 'failed' | 'badRequest';
 
@@ -70,6 +73,3 @@ export class PackExtractError extends Error {
     super(message);
   }
 }
-
-/** The file the native extractor writes for each region: one `z/x/y` per line, sorted. */
-export const TileIndexFileName = 'tiles.idx';

@@ -54,7 +54,7 @@ public final class PackEntryNames {
         public final int z;
         public final int x;
         public final int y;
-        /** Why a refused name is refused; null otherwise. */
+        /** Why a refused name is refused, in the passenger's words; null otherwise. */
         public final String why;
 
         private Entry(Kind kind, String region, int z, int x, int y, String why) {
@@ -87,44 +87,44 @@ public final class PackEntryNames {
 
     /** Classifies one entry name; anything that is not a known shape is refused. */
     public static Entry classify(String name) {
-        if (name.isEmpty()) return Entry.refused("empty name");
-        if (name.length() > MAX_NAME_LENGTH) return Entry.refused("name too long");
+        if (name.isEmpty()) return Entry.refused("nombre vacío");
+        if (name.length() > MAX_NAME_LENGTH) return Entry.refused("nombre demasiado largo");
         // Checked first so that the reason names the real problem.
-        if (hasControl(name)) return Entry.refused("control character");
-        if (name.indexOf('%') >= 0) return Entry.refused("percent encoding");
-        if (name.indexOf('#') >= 0 || name.indexOf('?') >= 0) return Entry.refused("URL delimiter");
-        if (name.indexOf('\\') >= 0) return Entry.refused("backslash");
+        if (hasControl(name)) return Entry.refused("carácter de control");
+        if (name.indexOf('%') >= 0) return Entry.refused("codificación con %");
+        if (name.indexOf('#') >= 0 || name.indexOf('?') >= 0) return Entry.refused("delimitador de URL");
+        if (name.indexOf('\\') >= 0) return Entry.refused("barra invertida");
         if (!ALPHABET.matcher(name).matches()) {
-            return Entry.refused("character outside the pack alphabet");
+            return Entry.refused("carácter no permitido");
         }
-        if (name.startsWith("/")) return Entry.refused("absolute name");
+        if (name.startsWith("/")) return Entry.refused("ruta absoluta");
         for (String segment : name.split("/", -1)) {
-            if (segment.equals("..") || segment.equals(".")) return Entry.refused("dot segment");
+            if (segment.equals("..") || segment.equals(".")) return Entry.refused("segmento . o ..");
         }
 
         Matcher tile = TILE.matcher(name);
         if (tile.matches()) {
             String region = tile.group(1);
-            if (!REGIONS.contains(region)) return Entry.refused("unknown region");
+            if (!REGIONS.contains(region)) return Entry.refused("región desconocida");
             // At most seven digits each, so these fit an int.
             int z = Integer.parseInt(tile.group(2));
             int x = Integer.parseInt(tile.group(3));
             int y = Integer.parseInt(tile.group(4));
-            if (z > MAX_ZOOM) return Entry.refused("zoom out of range");
+            if (z > MAX_ZOOM) return Entry.refused("zoom fuera de rango");
             long side = 1L << z;
-            if (x >= side || y >= side) return Entry.refused("tile outside its zoom level");
+            if (x >= side || y >= side) return Entry.refused("mosaico fuera de su zoom");
             return new Entry(Kind.TILE, region, z, x, y, null);
         }
         Matcher dir = DIR.matcher(name);
         if (dir.matches()) {
-            if (!REGIONS.contains(dir.group(1))) return Entry.refused("unknown region");
+            if (!REGIONS.contains(dir.group(1))) return Entry.refused("región desconocida");
             return new Entry(Kind.DIR, null, 0, 0, 0, null);
         }
         Matcher file = FILE.matcher(name);
         if (file.matches() && REGIONS.contains(file.group(1)) && REGION_FILES.contains(file.group(2))) {
             return new Entry(Kind.FILE, file.group(1), 0, 0, 0, null);
         }
-        return Entry.refused("not a tile of a pack");
+        return Entry.refused("no es un mosaico del mapa");
     }
 
     /** A name shown in a message: control characters escaped, long names cut. */

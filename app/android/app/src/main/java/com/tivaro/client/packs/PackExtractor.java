@@ -1,5 +1,6 @@
 package com.tivaro.client.packs;
 
+import java.io.EOFException;
 import java.io.File;
 import java.io.FileOutputStream;
 import java.io.IOException;
@@ -12,7 +13,9 @@ import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 import java.util.Set;
+import java.util.zip.CRC32;
 import java.util.zip.ZipEntry;
+import java.util.zip.ZipException;
 import java.util.zip.ZipFile;
 
 /**
@@ -54,7 +57,15 @@ public final class PackExtractor {
 
     public Result extract(File archive, int every, Progress progress) throws IOException {
         if (every <= 0) throw new IllegalArgumentException("progress step must be positive");
-        try (ZipFile zip = new ZipFile(archive)) {
+        ZipFile opened;
+        try {
+            opened = new ZipFile(archive);
+        } catch (ZipException e) {
+            // No directory to read (not a zip, cut short) or one the reader refuses (encrypted,
+            // an unknown compression): nothing has been written.
+            throw damaged("directorio");
+        }
+        try (ZipFile zip = opened) {
             List<ZipEntry> entries = new ArrayList<>();
             for (Enumeration<? extends ZipEntry> e = zip.entries(); e.hasMoreElements(); ) {
                 entries.add(e.nextElement());
@@ -165,31 +176,53 @@ public final class PackExtractor {
         made.add(dir);
     }
 
-    /** Inflates one entry into its file (truncating it), held to the declared size and the caps. */
+    private static PackRefusedException damaged(String what) {
+        return new PackRefusedException("El archivo del mapa está dañado (" + what + ")");
+    }
+
+    /**
+     * Inflates one entry into its file (truncating it). It must give exactly its declared size and
+     * CRC, and stay within the caps; a bad entry leaves no file behind.
+     */
     private long copy(ZipFile zip, ZipEntry entry, File target, byte[] buffer, long writtenSoFar)
             throws IOException {
+        String shown = PackEntryNames.printable(entry.getName());
         long declared = entry.getSize();
         long allowed = declared >= 0 ? Math.min(declared, limits.entryBytes) : limits.entryBytes;
         long count = 0;
+        CRC32 crc = new CRC32();
         try (InputStream in = zip.getInputStream(entry);
                 FileOutputStream out = new FileOutputStream(target)) {
             int r;
-            while ((r = in.read(buffer)) != -1) {
+            while ((r = read(in, buffer, shown)) != -1) {
                 count += r;
-                if (count > allowed) {
-                    throw new PackRefusedException(
-                            "El archivo " + PackEntryNames.printable(entry.getName()) + " del mapa es más grande de lo que declara");
-                }
+                if (count > allowed) throw sizeMismatch(shown);
                 if (writtenSoFar + count > limits.totalBytes) {
                     throw new PackRefusedException("El mapa ocupa demasiado al descomprimirse");
                 }
+                crc.update(buffer, 0, r);
                 out.write(buffer, 0, r);
             }
+            if (declared >= 0 && count != declared) throw sizeMismatch(shown);
+            if (entry.getCrc() != -1 && crc.getValue() != entry.getCrc()) throw damaged(shown + ": CRC");
         } catch (IOException | RuntimeException e) {
             // Half a tile would be drawn as a broken image: better none.
             target.delete();
             throw e;
         }
         return count;
+    }
+
+    /** Damaged compressed data shows as the entry's damage, named for the passenger. */
+    private static int read(InputStream in, byte[] buffer, String shown) throws IOException {
+        try {
+            return in.read(buffer);
+        } catch (ZipException | EOFException e) {
+            throw damaged(shown);
+        }
+    }
+
+    private static PackRefusedException sizeMismatch(String shown) {
+        return new PackRefusedException("El archivo " + shown + " del mapa no tiene el tamaño declarado");
     }
 }

@@ -10,14 +10,13 @@ import java.nio.charset.Charset;
 import java.util.ArrayList;
 import java.util.Collection;
 import java.util.Collections;
-import java.util.Comparator;
 import java.util.List;
 import java.util.regex.Pattern;
 
 /**
  * A region's list of installed tiles, {@code offline_maps/<region>/tiles.idx}: UTF-8 text, one
- * {@code z/x/y} per line, sorted by zoom, column and row. The app reads it in one call at start
- * instead of walking thousands of folders; when it is missing the app walks them.
+ * {@code z/x/y} per line, sorted as text (the web path writes the same bytes). The app reads it
+ * in one call at start instead of walking thousands of folders; when it is missing it walks them.
  */
 public final class TileIndexFile {
     private TileIndexFile() {}
@@ -28,21 +27,6 @@ public final class TileIndexFile {
     private static final Pattern LINE = Pattern.compile("^(0|[1-9][0-9]{0,6})/(0|[1-9][0-9]{0,6})/(0|[1-9][0-9]{0,6})$");
     private static final Pattern NUMBER = Pattern.compile("^(0|[1-9][0-9]{0,6})$");
     private static final Pattern TILE_FILE = Pattern.compile("^(0|[1-9][0-9]{0,6})\\.png$");
-
-    /** Orders {@code z/x/y} keys by their numbers, not as text ("12/999/…" before "12/1000/…"). */
-    public static final Comparator<String> TILE_ORDER =
-            new Comparator<String>() {
-                @Override
-                public int compare(String a, String b) {
-                    String[] pa = a.split("/");
-                    String[] pb = b.split("/");
-                    for (int i = 0; i < 3; i++) {
-                        int c = Long.compare(Long.parseLong(pa[i]), Long.parseLong(pb[i]));
-                        if (c != 0) return c;
-                    }
-                    return 0;
-                }
-            };
 
     public static File fileOf(File regionDir) {
         return new File(regionDir, NAME);
@@ -93,7 +77,7 @@ public final class TileIndexFile {
      */
     public static void write(File regionDir, Collection<String> tiles) throws IOException {
         List<String> sorted = new ArrayList<>(tiles);
-        Collections.sort(sorted, TILE_ORDER);
+        Collections.sort(sorted);
         StringBuilder text = new StringBuilder(sorted.size() * 12);
         for (String t : sorted) text.append(t).append('\n');
         File target = fileOf(regionDir);

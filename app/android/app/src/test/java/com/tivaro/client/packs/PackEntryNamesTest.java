@@ -54,19 +54,20 @@ public class PackEntryNamesTest {
     @Test
     public void refusedNamesSayWhy() {
         String[][] cases = {
-            {"", "empty name"},
-            {"valles/12/1/1.png\u0000", "control character"},
-            {"valles/%2e%2e/x", "percent encoding"},
-            {"valles/12/1/1.png?v=2", "URL delimiter"},
-            {"valles\\12\\1\\1.png", "backslash"},
-            {"Valles/12/1/1.png", "character outside the pack alphabet"},
-            {"/valles/12/1/1.png", "absolute name"},
-            {"valles/../x.png", "dot segment"},
-            {"tampico/12/1/1.png", "unknown region"},
-            {"valles/21/1/1.png", "zoom out of range"},
-            {"valles/1/2/0.png", "tile outside its zoom level"},
-            {"valles/12/017/1.png", "not a tile of a pack"},
-            {"valles/readme.txt", "not a tile of a pack"},
+            {"", "nombre vacío"},
+            {"valles/12/1/1.png\u0000", "carácter de control"},
+            {"valles/%2e%2e/x", "codificación con %"},
+            {"valles/12/1/1.png?v=2", "delimitador de URL"},
+            {"valles\\12\\1\\1.png", "barra invertida"},
+            {"Valles/12/1/1.png", "carácter no permitido"},
+            {"/valles/12/1/1.png", "ruta absoluta"},
+            {"valles/../x.png", "segmento . o .."},
+            {"tampico/12/1/1.png", "región desconocida"},
+            {"valles/21/1/1.png", "zoom fuera de rango"},
+            {"valles/1/2/0.png", "mosaico fuera de su zoom"},
+            {"valles/12/017/1.png", "no es un mosaico del mapa"},
+            {"valles/readme.txt", "no es un mosaico del mapa"},
+            {"valles/12/1/" + "1".repeat(49) + ".png", "nombre demasiado largo"},
         };
         for (String[] c : cases) {
             PackEntryNames.Entry e = PackEntryNames.classify(c[0]);

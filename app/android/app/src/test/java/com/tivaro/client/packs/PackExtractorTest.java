@@ -99,8 +99,8 @@ public class PackExtractorTest {
                         "slp/12/1/1.png", "slp/tiles.idx", "valles/.extracted_b114", "valles/12/1000/7.png",
                         "valles/12/999/8.png", "valles/3/1/1.png", "valles/tiles.idx"),
                 filesOnDisk());
-        // Sorted by the numbers: column 999 before column 1000; the marker is not a tile.
-        assertEquals(Arrays.asList("3/1/1", "12/999/8", "12/1000/7"), index("valles"));
+        // Sorted as text, as the web path writes it; the marker is not a tile.
+        assertEquals(Arrays.asList("12/1000/7", "12/999/8", "3/1/1"), index("valles"));
         assertEquals(Collections.singletonList("12/1/1"), index("slp"));
         assertEquals(Integer.valueOf(3), r.regionTiles.get("valles"));
         assertEquals(Collections.singletonList("7/7"), steps);
@@ -132,13 +132,13 @@ public class PackExtractorTest {
         Object[][] cases = {
             {"a hostile name after good ones",
                 pack(good, entry("valles/%2e%2e/%2e%2e/x", "x")), APP_LIMITS,
-                "El mapa contiene un archivo no permitido (valles/%2e%2e/%2e%2e/x: percent encoding)"},
+                "El mapa contiene un archivo no permitido (valles/%2e%2e/%2e%2e/x: codificación con %)"},
             {"a dot-dot name",
                 pack(good, entry("../escape.png", "x")), APP_LIMITS,
-                "El mapa contiene un archivo no permitido (../escape.png: dot segment)"},
+                "El mapa contiene un archivo no permitido (../escape.png: segmento . o ..)"},
             {"a control character, escaped in the message",
                 pack(good, entry("valles/12/1/\u0001.png", "x")), APP_LIMITS,
-                "El mapa contiene un archivo no permitido (valles/12/1/\\x01.png: control character)"},
+                "El mapa contiene un archivo no permitido (valles/12/1/\\x01.png: carácter de control)"},
             {"the same name twice",
                 TestPacks.rename(pack(good, entry("valles/12/1/9.png", "again")), "valles/12/1/9.png", "valles/12/1/1.png"),
                 APP_LIMITS,
@@ -172,21 +172,34 @@ public class PackExtractorTest {
     }
 
     @Test
-    public void anEntryInflatingBeyondItsDeclaredSizeStopsTheInstallKeepingEarlierTiles() throws IOException {
-        byte[] zip = TestPacks.zip(
+    public void aBadEntryStopsTheInstallKeepingTheTilesBeforeIt() throws IOException {
+        String bad = "valles/12/1/2.png";
+        byte[] good = TestPacks.zip(
                 entry("valles/12/1/1.png", "first"),
-                entry("valles/12/1/2.png", "a tile much longer than it says"),
+                entry(bad, "a tile of thirty-one characters"),
                 entry("valles/12/1/3.png", "never reached"));
-        zip = TestPacks.declareSize(zip, "valles/12/1/2.png", 4);
-        try {
-            extract(zip, APP_LIMITS, 150, new ArrayList<>());
-            fail("installed a lying entry");
-        } catch (PackRefusedException e) {
-            assertEquals("El archivo valles/12/1/2.png del mapa es más grande de lo que declara", e.getMessage());
+        Object[][] cases = {
+            {"inflates to more than it declares", TestPacks.declareSize(good, bad, 4),
+                "El archivo valles/12/1/2.png del mapa no tiene el tamaño declarado"},
+            {"inflates to less than it declares", TestPacks.declareSize(good, bad, 40),
+                "El archivo valles/12/1/2.png del mapa no tiene el tamaño declarado"},
+            {"a wrong CRC", TestPacks.declareCrc(good, bad, 12345),
+                "El archivo del mapa está dañado (valles/12/1/2.png: CRC)"},
+            {"damaged compressed data", TestPacks.damageData(good, bad),
+                "El archivo del mapa está dañado (valles/12/1/2.png)"},
+        };
+        for (Object[] c : cases) {
+            delete(offlineMaps);
+            try {
+                extract((byte[]) c[1], APP_LIMITS, 150, new ArrayList<>());
+                fail(c[0] + ": installed");
+            } catch (PackRefusedException e) {
+                assertEquals((String) c[0], c[2], e.getMessage());
+            }
+            // The tile before stays and is listed; the bad one leaves no half file behind.
+            assertEquals((String) c[0], Arrays.asList("valles/12/1/1.png", "valles/tiles.idx"), filesOnDisk());
+            assertEquals((String) c[0], Collections.singletonList("12/1/1"), index("valles"));
         }
-        // The tile before stays and is listed; the lying one leaves no half file behind.
-        assertEquals(Arrays.asList("valles/12/1/1.png", "valles/tiles.idx"), filesOnDisk());
-        assertEquals(Collections.singletonList("12/1/1"), index("valles"));
     }
 
     @Test
@@ -221,15 +234,23 @@ public class PackExtractorTest {
     }
 
     @Test
-    public void aDamagedArchiveFailsAndWritesNothing() throws IOException {
-        byte[] notAZip = "PK\u0003\u0004 this is not an archive".getBytes(StandardCharsets.ISO_8859_1);
-        try {
-            extract(notAZip, APP_LIMITS, 150, new ArrayList<>());
-            fail("a damaged archive installed");
-        } catch (IOException expected) {
-            assertFalse(expected instanceof PackRefusedException);
+    public void anArchiveWithoutADirectoryIsRefusedAndWritesNothing() throws IOException {
+        byte[] whole = TestPacks.zip(entry("valles/12/1/1.png", "a"), entry("valles/12/1/2.png", "b"));
+        byte[][] cases = {
+            "PK\u0003\u0004 this is not an archive".getBytes(StandardCharsets.ISO_8859_1),
+            Arrays.copyOf(whole, whole.length - 30),
+            new byte[0],
+        };
+        for (byte[] c : cases) {
+            delete(offlineMaps);
+            try {
+                extract(c, APP_LIMITS, 150, new ArrayList<>());
+                fail("a damaged archive installed");
+            } catch (PackRefusedException expected) {
+                assertEquals("El archivo del mapa está dañado (directorio)", expected.getMessage());
+            }
+            assertEquals(Collections.emptyList(), filesOnDisk());
         }
-        assertEquals(Collections.emptyList(), filesOnDisk());
     }
 
     @Test

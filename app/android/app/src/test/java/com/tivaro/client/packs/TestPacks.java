@@ -52,17 +52,41 @@ final class TestPacks {
      * crafted archive lies about it.
      */
     static byte[] declareSize(byte[] zip, String name, long size) {
+        return patchCentral(zip, name, 24, size);
+    }
+
+    /** Rewrites the CRC that the central directory declares for one entry. */
+    static byte[] declareCrc(byte[] zip, String name, long crc) {
+        return patchCentral(zip, name, 16, crc);
+    }
+
+    private static byte[] patchCentral(byte[] zip, String name, int field, long value) {
         byte[] out = zip.clone();
+        int at = central(out, name);
+        for (int k = 0; k < 4; k++) out[at + field + k] = (byte) (value >>> (8 * k));
+        return out;
+    }
+
+    /** Overwrites the start of one entry's compressed data with bytes no inflater accepts. */
+    static byte[] damageData(byte[] zip, String name) {
+        byte[] out = zip.clone();
+        int local = (int) u32(out, central(out, name) + 42);
+        int data = local + 30 + u16(out, local + 26) + u16(out, local + 28);
+        // A deflate block header of type 3 is invalid.
+        for (int k = 0; k < 4; k++) out[data + k] = (byte) 0xff;
+        return out;
+    }
+
+    /** Offset of an entry's central directory header. */
+    private static int central(byte[] zip, String name) {
         byte[] wanted = name.getBytes(StandardCharsets.UTF_8);
-        for (int i = 0; i + 46 <= out.length; i++) {
-            if (u32(out, i) != 0x02014b50L) continue;
-            int nameLength = u16(out, i + 28);
+        for (int i = 0; i + 46 <= zip.length; i++) {
+            if (u32(zip, i) != 0x02014b50L) continue;
+            int nameLength = u16(zip, i + 28);
             if (nameLength != wanted.length) continue;
             boolean same = true;
-            for (int k = 0; k < nameLength && same; k++) same = out[i + 46 + k] == wanted[k];
-            if (!same) continue;
-            for (int k = 0; k < 4; k++) out[i + 24 + k] = (byte) (size >>> (8 * k));
-            return out;
+            for (int k = 0; k < nameLength && same; k++) same = zip[i + 46 + k] == wanted[k];
+            if (same) return i;
         }
         throw new IllegalArgumentException("no central directory entry " + name);
     }
