@@ -22,7 +22,8 @@ import java.util.zip.ZipFile;
  * Installs a map pack (a zip of {@code region/z/x/y.png} tiles) into the offline map folder, with
  * the same rules, caps and progress steps as the web extractor. The whole archive directory is
  * checked before anything is inflated: a refused pack writes nothing. Each region's tile index is
- * rewritten at the end, also after a failure, so that the tiles already written are found.
+ * removed before its first tile is written and rewritten at the end, also after a failure, so
+ * that the tiles already written are found.
  *
  * <p>Plain Java without Android types, so that it is built and tested on any JDK.
  */
@@ -128,9 +129,14 @@ public final class PackExtractor {
                 if (kind.kind != PackEntryNames.Kind.DIR) {
                     Set<String> tiles = tilesByRegion.get(kind.region);
                     if (tiles == null) {
-                        // Tiles installed earlier stay listed next to the new ones.
-                        tiles = new HashSet<>(installedTiles(new File(offlineMaps, kind.region)));
+                        // Tiles installed earlier stay listed next to the new ones. The old index
+                        // goes until the new one is written: if the app is killed in between, a
+                        // missing index makes it walk the folders, an old one would hide tiles.
+                        File regionDir = new File(offlineMaps, kind.region);
+                        tiles = new HashSet<>(installedTiles(regionDir));
                         tilesByRegion.put(kind.region, tiles);
+                        File index = TileIndexFile.fileOf(regionDir);
+                        if (index.exists() && !index.delete()) throw new IOException("No se pudo renovar " + index);
                     }
                     File target = new File(offlineMaps, entry.getName());
                     ensureDir(target.getParentFile(), madeDirs);

@@ -228,8 +228,14 @@ public class PackExtractorTest {
                     Files.write(f.toPath(), new byte[] {1});
                 }
             }
-            extract(TestPacks.zip(entry("valles/12/5/5.png", "new")), APP_LIMITS, 150, new ArrayList<>());
+            File indexFile = new File(valles, "tiles.idx");
+            List<Boolean> indexWhileWriting = new ArrayList<>();
+            byte[] zip = TestPacks.zip(entry("valles/12/5/5.png", "new"), entry("valles/.extracted_b114", ""));
+            new PackExtractor(offlineMaps, APP_LIMITS).extract(
+                    TestPacks.write(work, "pack.zip", zip), 1, (done, total) -> indexWhileWriting.add(indexFile.exists()));
             assertEquals((String) c[0], c[3], String.join(" ", index("valles")));
+            // Killed half-way, the app must find no index that misses the new tiles.
+            assertEquals((String) c[0], Arrays.asList(false, false), indexWhileWriting);
         }
     }
 
