@@ -240,22 +240,24 @@ public class PackExtractorTest {
     }
 
     @Test
-    public void anArchiveWithoutADirectoryIsRefusedAndWritesNothing() throws IOException {
+    public void anArchiveWithoutAReadableDirectoryIsRefusedAndWritesNothing() throws IOException {
         byte[] whole = TestPacks.zip(entry("valles/12/1/1.png", "a"), entry("valles/12/1/2.png", "b"));
-        byte[][] cases = {
-            "PK\u0003\u0004 this is not an archive".getBytes(StandardCharsets.ISO_8859_1),
-            Arrays.copyOf(whole, whole.length - 30),
-            new byte[0],
+        Object[][] cases = {
+            {"not a zip", "PK\u0003\u0004 this is not an archive".getBytes(StandardCharsets.ISO_8859_1)},
+            {"cut short", Arrays.copyOf(whole, whole.length - 30)},
+            {"empty", new byte[0]},
+            {"an encrypted entry", TestPacks.markEncrypted(whole, "valles/12/1/2.png")},
         };
-        for (byte[] c : cases) {
+        for (Object[] c : cases) {
             delete(offlineMaps);
             try {
-                extract(c, APP_LIMITS, 150, new ArrayList<>());
-                fail("a damaged archive installed");
+                extract((byte[]) c[1], APP_LIMITS, 150, new ArrayList<>());
+                fail(c[0] + ": installed");
             } catch (PackRefusedException expected) {
-                assertEquals("El archivo del mapa está dañado (directorio)", expected.getMessage());
+                assertTrue(c[0] + ": " + expected.getMessage(),
+                        expected.getMessage().startsWith("El archivo del mapa está dañado ("));
             }
-            assertEquals(Collections.emptyList(), filesOnDisk());
+            assertEquals((String) c[0], Collections.emptyList(), filesOnDisk());
         }
     }
 

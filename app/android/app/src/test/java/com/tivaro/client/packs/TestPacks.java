@@ -77,6 +77,15 @@ final class TestPacks {
         return out;
     }
 
+    /** Sets the "encrypted" flag of one entry, in its central and its local header. */
+    static byte[] markEncrypted(byte[] zip, String name) {
+        byte[] out = zip.clone();
+        int cen = central(out, name);
+        out[cen + 8] |= 1;
+        out[(int) u32(out, cen + 42) + 6] |= 1;
+        return out;
+    }
+
     /** Offset of an entry's central directory header. */
     private static int central(byte[] zip, String name) {
         byte[] wanted = name.getBytes(StandardCharsets.UTF_8);
