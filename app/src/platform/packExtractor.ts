@@ -8,6 +8,17 @@
  *
  * Tiles always go to `<documents>/offline_maps/` (the Filesystem `Data` directory that
  * `CapacitorDocuments` uses); the caller cannot point the writes elsewhere.
+ *
+ * ```ts
+ * const native = createCapacitorPackExtractor(); // null outside Android
+ * await native?.extract({
+ *   source: { asset: 'assets/maps/valles_offline.zip' }, // or { file: downloadedPath, deleteAfter: true }
+ *   limits: PackCaps,
+ *   progressEvery: 150, // 400 for a download
+ *   onProgress: (done, total) => onProgress(done, total),
+ * });
+ * ```
+ * The tile layer's in-memory index is not touched: read the region's tiles.idx afterwards.
  */
 export interface PackExtractorPort {
   extract(request: PackExtractRequest): Promise<PackExtractResult>;
