@@ -58,12 +58,13 @@ public final class PackExtractor {
 
     public Result extract(File archive, int every, Progress progress) throws IOException {
         if (every <= 0) throw new IllegalArgumentException("progress step must be positive");
+        ArchiveEnd.check(archive);
         ZipFile opened;
         try {
             opened = new ZipFile(archive);
         } catch (ZipException e) {
-            // No directory to read (not a zip, cut short) or one the reader refuses (encrypted,
-            // an unknown compression): nothing has been written.
+            // A directory the reader refuses (damaged, encrypted, an unknown compression):
+            // nothing has been written.
             throw damaged("directorio");
         }
         try (ZipFile zip = opened) {
@@ -183,7 +184,7 @@ public final class PackExtractor {
     }
 
     private static PackRefusedException damaged(String what) {
-        return new PackRefusedException("El archivo del mapa está dañado (" + what + ")");
+        return ArchiveEnd.damaged(what);
     }
 
     /**

@@ -242,11 +242,18 @@ public class PackExtractorTest {
     @Test
     public void anArchiveWithoutAReadableDirectoryIsRefusedAndWritesNothing() throws IOException {
         byte[] whole = TestPacks.zip(entry("valles/12/1/1.png", "a"), entry("valles/12/1/2.png", "b"));
+        String damaged = "El archivo del mapa está dañado (";
         Object[][] cases = {
-            {"not a zip", "PK\u0003\u0004 this is not an archive".getBytes(StandardCharsets.ISO_8859_1)},
-            {"cut short", Arrays.copyOf(whole, whole.length - 30)},
-            {"empty", new byte[0]},
-            {"an encrypted entry", TestPacks.markEncrypted(whole, "valles/12/1/2.png")},
+            {"not a zip", "PK\u0003\u0004 this is not an archive".getBytes(StandardCharsets.ISO_8859_1),
+                damaged + "no es un archivo zip)"},
+            {"cut short", Arrays.copyOf(whole, whole.length - 30), damaged + "no es un archivo zip)"},
+            {"empty", new byte[0], damaged + "no es un archivo zip)"},
+            {"split into parts", TestPacks.patchEnd(whole, 4, 2, 1), "El mapa está dividido en varias partes"},
+            {"ZIP64", TestPacks.patchEnd(whole, 10, 2, 0xffff), "El mapa usa un formato zip no admitido (ZIP64)"},
+            {"a directory past the end", TestPacks.patchEnd(whole, 16, 4, whole.length),
+                damaged + "directorio fuera del archivo)"},
+            {"a damaged directory", TestPacks.damageCentral(whole, "valles/12/1/2.png"), damaged + "directorio)"},
+            {"an encrypted entry", TestPacks.markEncrypted(whole, "valles/12/1/2.png"), damaged + "directorio)"},
         };
         for (Object[] c : cases) {
             delete(offlineMaps);
@@ -254,8 +261,7 @@ public class PackExtractorTest {
                 extract((byte[]) c[1], APP_LIMITS, 150, new ArrayList<>());
                 fail(c[0] + ": installed");
             } catch (PackRefusedException expected) {
-                assertTrue(c[0] + ": " + expected.getMessage(),
-                        expected.getMessage().startsWith("El archivo del mapa está dañado ("));
+                assertEquals((String) c[0], c[2], expected.getMessage());
             }
             assertEquals((String) c[0], Collections.emptyList(), filesOnDisk());
         }

@@ -77,6 +77,23 @@ final class TestPacks {
         return out;
     }
 
+    /** Overwrites a little-endian field of the archive's end record (which the tests leave last). */
+    static byte[] patchEnd(byte[] zip, int field, int width, long value) {
+        byte[] out = zip.clone();
+        int end = out.length - 22;
+        if (u32(out, end) != 0x06054b50L) throw new IllegalArgumentException("no end record");
+        for (int k = 0; k < width; k++) out[end + field + k] = (byte) (value >>> (8 * k));
+        return out;
+    }
+
+    /** Breaks the signature of one entry's central directory header. */
+    static byte[] damageCentral(byte[] zip, String name) {
+        byte[] out = zip.clone();
+        int at = central(out, name);
+        for (int k = 0; k < 4; k++) out[at + k] = 0;
+        return out;
+    }
+
     /** Sets the "encrypted" flag of one entry, in its central and its local header. */
     static byte[] markEncrypted(byte[] zip, String name) {
         byte[] out = zip.clone();
