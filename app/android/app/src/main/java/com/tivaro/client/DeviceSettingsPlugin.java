@@ -1,4 +1,4 @@
-package mx.tivaro.pasajero;
+package com.tivaro.client;
 
 import android.content.Intent;
 import android.net.Uri;

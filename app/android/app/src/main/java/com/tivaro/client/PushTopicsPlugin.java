@@ -1,4 +1,4 @@
-package mx.tivaro.pasajero;
+package com.tivaro.client;
 
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;

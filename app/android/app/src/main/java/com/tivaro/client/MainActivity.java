@@ -1,4 +1,4 @@
-package mx.tivaro.pasajero;
+package com.tivaro.client;
 
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
@@ -8,6 +8,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(PushTopicsPlugin.class);
         registerPlugin(DeviceSettingsPlugin.class);
+        registerPlugin(PackExtractorPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
