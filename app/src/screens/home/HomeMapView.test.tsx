@@ -9,9 +9,9 @@ import { resetVersionFlags } from '../../services/VersionService';
 import { LazyContainer } from '../../state/LazyContainer';
 import type { TripProvider } from '../../state/TripProvider';
 import { AppServicesProvider } from '../AppServices';
-import { DialogHost } from '../dialogs/DialogHost';
+import { DialogHost } from '../../ui/dialogs/DialogHost';
 import { HomeMapView } from './HomeMapView';
-import { LOOKING_UP, setDestinationByTap } from './mapTap';
+import { LOOKING_UP, setDestinationByTap } from './map/mapTap';
 
 afterEach(() => {
   cleanup();

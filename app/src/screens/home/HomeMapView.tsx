@@ -13,12 +13,12 @@ import {
 import { settings } from '../../settings';
 import { VersionService, type UpdateCheckContext } from '../../services/VersionService';
 import { useAppServices, useTripProvider } from '../AppServices';
-import { useDialogs } from '../dialogs/DialogHost';
-import { Icon } from '../dialogs/Icon';
-import { runLegalAcceptance } from '../dialogs/LegalAcceptanceDialog';
-import { openPhoneVerification } from '../dialogs/PhoneVerificationDialog';
-import { openProfileDialog } from '../dialogs/ProfileDialog';
-import { openUpdateDialog } from '../dialogs/UpdateDialog';
+import { useDialogs } from '../../ui/dialogs/DialogHost';
+import { Icon } from '../../ui/Icon';
+import { runLegalAcceptance } from '../account/LegalAcceptanceDialog';
+import { openPhoneVerification } from '../account/PhoneVerificationDialog';
+import { openProfileDialog } from '../account/ProfileDialog';
+import { openUpdateDialog } from './UpdateDialog';
 import {
   AMBER,
   RECENTRE_ZOOM_DRIVER,
@@ -32,12 +32,12 @@ import {
   type LatLng,
   type Phase,
 } from './homeLogic';
-import { OfflineTileLayer } from '../map/OfflineTileLayer';
-import { NightSwitchMessageMs, nightMenuText } from '../map/nightMode';
-import { useNightMode } from '../map/useNightMode';
-import { MapController } from './MapController';
-import { setDestinationByTap } from './mapTap';
-import { buildMapModel, toLatLng, viewOf } from './mapModel';
+import { OfflineTileLayer } from './map/OfflineTileLayer';
+import { NightSwitchMessageMs, nightMenuText } from './map/nightMode';
+import { useNightMode } from './map/useNightMode';
+import { MapController } from './map/MapController';
+import { setDestinationByTap } from './map/mapTap';
+import { buildMapModel, toLatLng, viewOf } from './map/mapModel';
 import {
   ActiveTripPanelSlot,
   BookingPanelSlot,

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { car, ellipsisVertical, trailSign } from 'ionicons/icons';
-import { Icon } from '../dialogs/Icon';
+import { Icon } from '../../ui/Icon';
 import { AMBER, LogoTapCounter, SKY } from './homeLogic';
 import logoUrl from './logo.svg';
 

@@ -7,10 +7,10 @@ import { close as closeIcon, star, starOutline } from 'ionicons/icons';
 import type { DriverOffer } from '../../models';
 import { formatLiveMoney } from '../../services/formatters';
 import type { TripProvider } from '../../state/TripProvider';
-import { useDialogs } from '../dialogs/DialogHost';
-import { Icon } from '../dialogs/Icon';
-import { openProfileDialog } from '../dialogs/ProfileDialog';
-import { runRequestFlow } from './panels/requestFlow';
+import { useDialogs } from '../../ui/dialogs/DialogHost';
+import { Icon } from '../../ui/Icon';
+import { openProfileDialog } from '../account/ProfileDialog';
+import { runRequestFlow } from './panels/booking/requestFlow';
 import { activeStatusLine, amountPayable, offeredAmount } from './panels/tripTexts';
 
 function Panel({

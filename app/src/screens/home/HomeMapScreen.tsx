@@ -1,6 +1,6 @@
-import { useAppServices } from './AppServices';
-import { DialogHost } from './dialogs/DialogHost';
-import { HomeMapView } from './home/HomeMapView';
+import { useAppServices } from '../AppServices';
+import { DialogHost } from '../../ui/dialogs/DialogHost';
+import { HomeMapView } from './HomeMapView';
 import { LocationGate } from './LocationGate';
 
 /** The main map screen, behind the location gate. */

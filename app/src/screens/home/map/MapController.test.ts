@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_PICKUP, type LatLng } from './homeLogic';
+import { DEFAULT_PICKUP, type LatLng } from '../homeLogic';
 import { MapController, type MapModel } from './MapController';
 
 const REAL: LatLng = { lat: 21.99, lng: -99.02 };

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Place } from '../models/Place';
-import { memoryPreferences } from '../platform/preferences';
-import { SavedPlacesService, type SavedPlaceKind } from '../services/SavedPlacesService';
-import { DialogHost, useDialogs } from './dialogs/DialogHost';
+import { Place } from '../../models/Place';
+import { memoryPreferences } from '../../platform/preferences';
+import { SavedPlacesService, type SavedPlaceKind } from '../../services/SavedPlacesService';
+import { DialogHost, useDialogs } from '../../ui/dialogs/DialogHost';
 import { openSavedPlaceDialog, type SavedPlaceDialogDeps } from './SavedPlaceDialog';
 
 afterEach(() => {

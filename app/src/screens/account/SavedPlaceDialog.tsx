@@ -1,13 +1,13 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { briefcase, home, locationOutline } from 'ionicons/icons';
-import { Place } from '../models/Place';
+import { Place } from '../../models/Place';
 import {
   DEFAULT_SAVED_POINT,
   SavedPlaceLabels,
   type SavedPlaceKind,
-} from '../services/SavedPlacesService';
-import type { CloseFn, Dialogs } from './dialogs/DialogHost';
-import { Icon, Spinner } from './dialogs/Icon';
+} from '../../services/SavedPlacesService';
+import type { CloseFn, Dialogs } from '../../ui/dialogs/DialogHost';
+import { Icon, Spinner } from '../../ui/Icon';
 
 export interface SavedPlaceDialogDeps {
   /** The pickup at the moment the passenger presses "Usar mi ubicación actual". */

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLifecycle } from '../platform/device';
-import { FakeLocation, type LocationPermission, type LocationPort } from '../platform/location';
-import { captureLogs } from '../platform/log';
+import { FakeLifecycle } from '../../platform/device';
+import { FakeLocation, type LocationPermission, type LocationPort } from '../../platform/location';
+import { captureLogs } from '../../platform/log';
 import {
   GATE_BUTTON_APP_SETTINGS,
   GATE_BUTTON_GRANT,

@@ -3,9 +3,9 @@ import { documentText, hammer, linkOutline, location, shieldCheckmark } from 'io
 import type { UrlLauncherPort } from '../../platform/device';
 import type { PreferencesPort } from '../../platform/preferences';
 import { PreferenceStore } from '../../services/preferenceKeys';
-import type { Dialogs } from './DialogHost';
-import { IconBadge } from './fields';
-import { Icon } from './Icon';
+import type { Dialogs } from '../../ui/dialogs/DialogHost';
+import { IconBadge } from '../../ui/fields';
+import { Icon } from '../../ui/Icon';
 import { useMountedRef } from './identity';
 
 /**

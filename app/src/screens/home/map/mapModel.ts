@@ -7,7 +7,7 @@ import {
   type LatLng,
   type Phase,
   type PhaseView,
-} from './homeLogic';
+} from '../homeLogic';
 import type { FleetVehicle, MapModel } from './MapController';
 
 interface PlaceLike {

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { car, checkmarkCircle, lockClosed, refresh, shieldCheckmark } from 'ionicons/icons';
-import { errorText, log } from '../platform/log';
-import type { MapOfflineService } from '../services/MapOfflineService';
-import { useAppServices } from './AppServices';
+import { errorText, log } from '../../platform/log';
+import type { MapOfflineService } from '../../services/MapOfflineService';
+import { useAppServices } from '../AppServices';
 import './MapSetupScreen.css';
 
 export interface SetupState {

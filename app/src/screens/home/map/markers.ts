@@ -1,5 +1,5 @@
 /** HTML of the map markers (Leaflet div icons). Sizes are the marker boxes, centred on the point. */
-import { AMBER, EMERALD, SKY, isMoto, vehicleWidth } from './homeLogic';
+import { AMBER, EMERALD, SKY, isMoto, vehicleWidth } from '../homeLogic';
 
 export const MARKER_SIZES = {
   radar: [240, 240],

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { Dialogs } from './DialogHost';
+import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { readResult, useCountdown, useMountedRef, type OpResult } from './identity';
 
 /**

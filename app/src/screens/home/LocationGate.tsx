@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { locate, refresh, settingsOutline } from 'ionicons/icons';
-import type { LifecyclePort } from '../platform/device';
-import { isGranted, type LocationPermission, type LocationPort } from '../platform/location';
-import { errorText, log } from '../platform/log';
-import { useAppServices } from './AppServices';
+import type { LifecyclePort } from '../../platform/device';
+import { isGranted, type LocationPermission, type LocationPort } from '../../platform/location';
+import { errorText, log } from '../../platform/log';
+import { useAppServices } from '../AppServices';
 import './LocationGate.css';
 
 export const GATE_TITLE = 'Ubicación Satelital Requerida';

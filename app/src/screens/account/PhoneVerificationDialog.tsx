@@ -6,9 +6,9 @@ import {
   person,
   shieldCheckmark,
 } from 'ionicons/icons';
-import type { Dialogs } from './DialogHost';
-import { BusyButton, IconBadge, IconField, PHONE_INPUT } from './fields';
-import { Icon, Spinner } from './Icon';
+import type { Dialogs } from '../../ui/dialogs/DialogHost';
+import { BusyButton, IconBadge, IconField, PHONE_INPUT } from '../../ui/fields';
+import { Icon, Spinner } from '../../ui/Icon';
 import { PLACEHOLDER_NAMES, PLACEHOLDER_PHONE, digitsOf, type IdentityOps } from './identity';
 import { CodeInput, ResendButton, useWhatsAppCode } from './WhatsAppCode';
 

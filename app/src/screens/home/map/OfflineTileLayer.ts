@@ -1,6 +1,6 @@
 import L from 'leaflet';
-import type { MapOfflineService } from '../../services/MapOfflineService';
-import { BlankTileUrl, OfflineTileProvider } from '../../services/tiles/OfflineTileProvider';
+import type { MapOfflineService } from '../../../services/MapOfflineService';
+import { BlankTileUrl, OfflineTileProvider } from '../../../services/tiles/OfflineTileProvider';
 import { ensureNightFilter } from './nightMode';
 import 'leaflet/dist/leaflet.css';
 import './offlineTiles.css';

@@ -4,12 +4,12 @@ import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLifecycle, FakeUrlLauncher } from '../../platform/device';
 import { memoryPreferences } from '../../platform/preferences';
-import { DialogHost, useDialogs, type Dialogs } from './DialogHost';
+import { DialogHost, useDialogs, type Dialogs } from '../../ui/dialogs/DialogHost';
 import type { IdentityOps } from './identity';
 import { runLegalAcceptance } from './LegalAcceptanceDialog';
 import { openPhoneVerification } from './PhoneVerificationDialog';
 import { openProfileDialog } from './ProfileDialog';
-import { openUpdateDialog } from './UpdateDialog';
+import { openUpdateDialog } from '../home/UpdateDialog';
 import {
   VersionService,
   resetVersionFlags,

@@ -15,7 +15,7 @@ import {
   isRealFix,
   trimRouteAhead,
   type LatLng,
-} from './homeLogic';
+} from '../homeLogic';
 import {
   MARKER_SIZES,
   cometHtml,

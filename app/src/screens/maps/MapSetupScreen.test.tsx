@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../platform/fakePlatform';
-import { captureLogs } from '../platform/log';
-import { MapOfflineService } from '../services/MapOfflineService';
-import { makeTestZip, testTiles } from '../services/tiles/makeTestZip';
-import { LazyContainer } from '../state/LazyContainer';
-import { AppServicesProvider, type AppServices } from './AppServices';
+import { createFakePlatform } from '../../platform/fakePlatform';
+import { captureLogs } from '../../platform/log';
+import { MapOfflineService } from '../../services/MapOfflineService';
+import { makeTestZip, testTiles } from '../../services/tiles/makeTestZip';
+import { LazyContainer } from '../../state/LazyContainer';
+import { AppServicesProvider, type AppServices } from '../AppServices';
 import MapSetupScreen, {
   InitialSetupState,
   runMapInstallation,

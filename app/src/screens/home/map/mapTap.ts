@@ -1,5 +1,5 @@
-import { Place } from '../../models';
-import type { LatLng } from './homeLogic';
+import { Place } from '../../../models';
+import type { LatLng } from '../homeLogic';
 
 export const LOOKING_UP = 'Obteniendo dirección...';
 

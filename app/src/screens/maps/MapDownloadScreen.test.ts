@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fakePlatform';
-import { MapOfflineService, OfflineRegions } from '../services/MapOfflineService';
+import { createFakePlatform } from '../../platform/fakePlatform';
+import { MapOfflineService, OfflineRegions } from '../../services/MapOfflineService';
 import { downloadedMessage, statusTexts } from './MapDownloadScreen';
 
 const [valles, , rioverde] = OfflineRegions;

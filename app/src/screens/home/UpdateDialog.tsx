@@ -6,8 +6,8 @@ import {
   openOutline,
 } from 'ionicons/icons';
 import type { UpdateInfo, VersionService } from '../../services/VersionService';
-import type { Dialogs } from './DialogHost';
-import { Icon } from './Icon';
+import type { Dialogs } from '../../ui/dialogs/DialogHost';
+import { Icon } from '../../ui/Icon';
 
 /**
  * Opens the update prompt. Every attempt to close it goes through the service, which refuses it

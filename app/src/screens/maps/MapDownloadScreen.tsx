@@ -15,8 +15,8 @@ import {
   type MapOfflineService,
   type ObservableValue,
   type OfflineRegion,
-} from '../services/MapOfflineService';
-import { useAppServices } from './AppServices';
+} from '../../services/MapOfflineService';
+import { useAppServices } from '../AppServices';
 import './MapDownloadScreen.css';
 
 function useObservable<T>(obs: ObservableValue<T>): T {

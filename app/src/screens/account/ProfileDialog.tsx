@@ -10,9 +10,9 @@ import {
   trash,
   warning,
 } from 'ionicons/icons';
-import type { Dialogs } from './DialogHost';
-import { BusyButton, IconBadge, IconField, PHONE_INPUT } from './fields';
-import { Icon, Spinner } from './Icon';
+import type { Dialogs } from '../../ui/dialogs/DialogHost';
+import { BusyButton, IconBadge, IconField, PHONE_INPUT } from '../../ui/fields';
+import { Icon, Spinner } from '../../ui/Icon';
 import { PLACEHOLDER_PHONE, type IdentityOps } from './identity';
 import { CodeInput, ResendButton, useWhatsAppCode } from './WhatsAppCode';
 
