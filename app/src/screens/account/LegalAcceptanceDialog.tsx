@@ -4,7 +4,7 @@ import type { UrlLauncherPort } from '../../platform/device';
 import type { PreferencesPort } from '../../platform/preferences';
 import { PreferenceStore } from '../../services/preferenceKeys';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
-import { IconBadge } from '../../ui/fields';
+import { IconBadge } from '../../ui/Badge';
 import { Icon } from '../../ui/Icon';
 import { useMountedRef } from './identity';
 

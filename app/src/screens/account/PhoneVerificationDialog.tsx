@@ -7,7 +7,9 @@ import {
   shieldCheckmark,
 } from 'ionicons/icons';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
-import { BusyButton, IconBadge, IconField, PHONE_INPUT } from '../../ui/fields';
+import { IconBadge } from '../../ui/Badge';
+import { BusyButton } from '../../ui/BusyButton';
+import { IconField, PHONE_INPUT } from '../../ui/fields';
 import { Icon, Spinner } from '../../ui/Icon';
 import { PLACEHOLDER_NAMES, PLACEHOLDER_PHONE, digitsOf, type IdentityOps } from './identity';
 import { CodeInput, ResendButton, useWhatsAppCode } from './WhatsAppCode';

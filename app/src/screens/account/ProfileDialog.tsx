@@ -11,7 +11,9 @@ import {
   warning,
 } from 'ionicons/icons';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
-import { BusyButton, IconBadge, IconField, PHONE_INPUT } from '../../ui/fields';
+import { IconBadge } from '../../ui/Badge';
+import { BusyButton } from '../../ui/BusyButton';
+import { IconField, PHONE_INPUT } from '../../ui/fields';
 import { Icon, Spinner } from '../../ui/Icon';
 import { PLACEHOLDER_PHONE, type IdentityOps } from './identity';
 import { CodeInput, ResendButton, useWhatsAppCode } from './WhatsAppCode';

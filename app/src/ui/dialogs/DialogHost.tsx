@@ -9,6 +9,10 @@ import {
   type ReactNode,
 } from 'react';
 import type { LifecyclePort } from '../../platform/device';
+import { BackPriority } from '../backButton';
+import { useBackButtonRouter } from '../BackButton';
+import '../tokens.css';
+import '../ui.css';
 import './dialogs.css';
 
 export interface DialogOptions {
@@ -134,12 +138,15 @@ export function DialogHost({
   }, []);
 
   // The hardware back button is taken only while a dialog is open; otherwise the platform keeps
-  // its own behaviour (leaving the app from the home map).
+  // its own behaviour (leaving the app from the home map). Under a BackButtonProvider, pages
+  // above the dialogs take it first.
   const anyOpen = entries.length > 0;
+  const router = useBackButtonRouter();
   useEffect(() => {
     if (!anyOpen) return;
+    if (router) return router.register(BackPriority.dialog, () => void back());
     return lifecycle?.onBackButton(() => void back());
-  }, [anyOpen, lifecycle, back]);
+  }, [anyOpen, lifecycle, back, router]);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
