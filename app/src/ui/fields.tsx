@@ -1,5 +1,5 @@
-import type { CSSProperties, InputHTMLAttributes, ReactNode } from 'react';
-import { Icon, Spinner } from './Icon';
+import type { InputHTMLAttributes, ReactNode } from 'react';
+import { Icon } from './Icon';
 
 /** What a phone number input asks of the keyboard and autofill. */
 export const PHONE_INPUT = {

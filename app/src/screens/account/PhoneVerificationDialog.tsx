@@ -10,6 +10,7 @@ import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { IconBadge } from '../../ui/Badge';
 import { BusyButton } from '../../ui/BusyButton';
 import { IconField, PHONE_INPUT } from '../../ui/fields';
+import { useLatest } from '../../ui/useLatest';
 import { Icon, Spinner } from '../../ui/Icon';
 import { PLACEHOLDER_NAMES, PLACEHOLDER_PHONE, digitsOf, type IdentityOps } from './identity';
 import { CodeInput, ResendButton, useWhatsAppCode } from './WhatsAppCode';
@@ -53,8 +54,7 @@ export function PhoneVerificationDialog({
   const otp = useWhatsAppCode(toast);
   const { code, codeSent, sending, verifying, setCodeSent, mounted } = otp;
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const nameRef = useRef(name);
-  nameRef.current = name;
+  const nameRef = useLatest(name);
 
   const lookup = async (digits: string) => {
     setChecking(true);
@@ -71,11 +71,14 @@ export function PhoneVerificationDialog({
 
   useEffect(() => {
     const d = digitsOf(phone);
+    // The number shown at opening is looked up as the dialog appears.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (d.length >= 10) void lookup(d);
     return () => {
       if (debounce.current !== null) clearTimeout(debounce.current);
     };
     // Only the number shown at opening is looked up at once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onPhoneChange = (value: string) => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { locate } from 'ionicons/icons';
 import { Icon } from '../../ui/Icon';
+import { useLatest } from '../../ui/useLatest';
 import { useDialogs } from '../../ui/dialogs/DialogHost';
 import { useAppServices, useTrip, useTripActions, useTripProvider } from '../AppServices';
 import { openProfileDialog } from '../account/ProfileDialog';
@@ -101,9 +102,7 @@ export function HomeMapView() {
   const toursShown = useTrip((t) => t.isFeatureEnabled('toursHuasteca'));
   const hasReservations = useTrip((t) => t.reservations.length > 0);
 
-  const onTap = (p: LatLng) => void setDestinationByTap(trip, geocoder, p);
-  const onTapRef = useRef(onTap);
-  onTapRef.current = onTap;
+  const onTapRef = useLatest((p: LatLng) => void setDestinationByTap(trip, geocoder, p));
 
   // The map and its tile layer, created once for the life of the screen.
   useEffect(() => {

@@ -4,6 +4,7 @@ import { locate, refresh, settingsOutline } from 'ionicons/icons';
 import type { LifecyclePort } from '../../platform/device';
 import { isGranted, type LocationPermission, type LocationPort } from '../../platform/location';
 import { errorText, log } from '../../platform/log';
+import { useLatest } from '../../ui/useLatest';
 import { useAppServices } from '../AppServices';
 import './LocationGate.css';
 
@@ -48,11 +49,10 @@ export function LocationGateView({
     serviceEnabled: false,
     permission: 'denied',
   });
+  // Kept in step by `apply`, the only way the state changes.
   const stateRef = useRef(state);
-  stateRef.current = state;
   const mounted = useRef(false);
-  const onGrantedRef = useRef(onGranted);
-  onGrantedRef.current = onGranted;
+  const onGrantedRef = useLatest(onGranted);
 
   const apply = useCallback((next: GateState) => {
     stateRef.current = next;
@@ -82,7 +82,7 @@ export function LocationGateView({
       log(`Error verificando estado de ubicación: ${errorText(e)}`);
       if (mounted.current) apply({ ...stateRef.current, isChecking: false });
     }
-  }, [location, apply]);
+  }, [location, apply, onGrantedRef]);
 
   useEffect(() => {
     mounted.current = true;

@@ -213,6 +213,8 @@ export function MapDownloadScreen({ isOpen, onClose }: { isOpen: boolean; onClos
   useEffect(() => {
     open.current = isOpen;
     if (!isOpen) return;
+    // Each opening starts over from the first region and checks it afresh.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setRegion(OfflineRegions[0]);
     setState(CHECKING);
     void refresh(OfflineRegions[0]);

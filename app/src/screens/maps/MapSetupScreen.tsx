@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { car, checkmarkCircle, lockClosed, refresh, shieldCheckmark } from 'ionicons/icons';
 import { errorText, log } from '../../platform/log';
 import type { MapOfflineService } from '../../services/MapOfflineService';
+import { useLatest } from '../../ui/useLatest';
 import { useAppServices } from '../AppServices';
 import './MapSetupScreen.css';
 
@@ -137,8 +138,7 @@ export default function MapSetupScreen({ onFinished }: { onFinished: () => void 
   const { mapOffline } = useAppServices();
   const [state, setState] = useState<SetupState>(InitialSetupState);
   const mounted = useRef(false);
-  const finished = useRef(onFinished);
-  finished.current = onFinished;
+  const finished = useLatest(onFinished);
 
   const run = useCallback(() => {
     void runMapInstallation(mapOffline, {
@@ -146,7 +146,7 @@ export default function MapSetupScreen({ onFinished }: { onFinished: () => void 
       mounted: () => mounted.current,
       finished: () => finished.current(),
     });
-  }, [mapOffline]);
+  }, [mapOffline, finished]);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,6 +1,9 @@
 import L from 'leaflet';
 import type { MapOfflineService } from '../../../services/MapOfflineService';
-import { BlankTileUrl, OfflineTileProvider } from '../../../services/tiles/OfflineTileProvider';
+import {
+  BlankTileUrl,
+  type OfflineTileProvider,
+} from '../../../services/tiles/OfflineTileProvider';
 import { ensureNightFilter } from './nightMode';
 import 'leaflet/dist/leaflet.css';
 import './offlineTiles.css';
@@ -79,14 +82,7 @@ export class OfflineTileLayer extends L.GridLayer {
     this.mapOffline = opts.mapOffline;
     this.night = opts.night ?? false;
     const dir = opts.tilesDir ?? (() => '');
-    this.provider = new OfflineTileProvider(
-      opts.mapOffline.tiles,
-      opts.mapOffline.documentsPort,
-      () => {
-        const b = dir();
-        return b !== '' ? b : (opts.mapOffline.cachedDocumentsPath ?? '');
-      },
-    );
+    this.provider = opts.mapOffline.tileProvider(dir);
     this.on('tileunload', (e: L.TileEvent) => {
       const src = (e.tile as HTMLImageElement).src;
       if (src.startsWith('blob:')) URL.revokeObjectURL(src);
