@@ -4,7 +4,7 @@ import { Icon } from '../../ui/Icon';
 import { useLatest } from '../../ui/useLatest';
 import { useDialogs } from '../../ui/dialogs/DialogHost';
 import { useAppServices, useTrip, useTripActions, useTripProvider } from '../AppServices';
-import { openProfileDialog } from '../account/ProfileDialog';
+import { openProfile } from '../account/openProfile';
 import { HomeMenu } from '../menu/HomeMenu';
 import { openAboutSheet } from '../menu/AboutSheet';
 import { ReservationBanner, useReservationBannerShown } from '../reservations/ReservationBanner';
@@ -33,7 +33,7 @@ import './home.css';
 
 const ACTIVE_ROUTE_RETRY_MS = 4500;
 
-// The panels' code is fetched while the map starts.
+// The panels' code is fetched while the map starts, so a change of phase finds it ready.
 preloadPanels();
 
 /**
@@ -172,7 +172,7 @@ export function HomeMapView() {
           }}
           onProfile={() => {
             setMenuOpen(false);
-            void openProfileDialog(dialogs, trip);
+            void openProfile(dialogs, trip);
           }}
         />
       )}

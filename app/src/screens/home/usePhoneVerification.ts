@@ -1,6 +1,5 @@
 import { useCallback, useRef, type RefObject } from 'react';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
-import { openPhoneVerification } from '../account/PhoneVerificationDialog';
 import { useTripActions } from '../AppServices';
 
 /**
@@ -16,9 +15,12 @@ export function usePhoneVerification(
   return useCallback(async () => {
     if (open.current) return open.current;
     if (trip.phoneVerified || !mounted.current) return;
-    open.current = openPhoneVerification(dialogs, trip).finally(() => {
-      open.current = null;
-    });
+    // The dialog's code is fetched only for a passenger who has to verify.
+    open.current = import('../account/PhoneVerificationDialog')
+      .then(({ openPhoneVerification }) => openPhoneVerification(dialogs, trip))
+      .finally(() => {
+        open.current = null;
+      });
     return open.current;
   }, [dialogs, mounted, trip]);
 }

@@ -4,7 +4,6 @@ import { settings } from '../../settings';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { runLegalAcceptance } from '../account/LegalAcceptanceDialog';
 import { useAppServices, useTripActions } from '../AppServices';
-import { openUpdateDialog } from './UpdateDialog';
 
 /**
  * After the first frame: the version check, the fares, the terms, the phone, then the
@@ -25,7 +24,11 @@ export function useStartupChain({
   const updateContext = useMemo<UpdateCheckContext>(
     () => ({
       isMounted: () => mounted.current,
-      showUpdateDialog: (info) => openUpdateDialog(dialogs, version, info),
+      // The update dialog's code is fetched only when there is an update to offer.
+      showUpdateDialog: (info) =>
+        void import('./UpdateDialog').then(({ openUpdateDialog }) =>
+          openUpdateDialog(dialogs, version, info),
+        ),
     }),
     [dialogs, version, mounted],
   );

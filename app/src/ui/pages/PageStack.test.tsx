@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeLifecycle } from '../../platform/device';
 import { BackButtonProvider } from '../BackButton';
@@ -74,8 +75,12 @@ function mountScreen() {
   const lifecycle = new CountingLifecycle();
   const api: { dialogs?: Dialogs; pages?: Pages } = {};
   function Grab() {
-    api.dialogs = useDialogs();
-    api.pages = usePages();
+    const dialogs = useDialogs();
+    const pages = usePages();
+    useEffect(() => {
+      api.dialogs = dialogs;
+      api.pages = pages;
+    });
     return <p>home</p>;
   }
   render(

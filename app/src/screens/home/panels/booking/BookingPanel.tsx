@@ -1,6 +1,6 @@
 import { memo, useId, useState } from 'react';
 import { shallowEqual, useTrip, useTripActions } from '../../../AppServices';
-import { openProfileDialog } from '../../../account/ProfileDialog';
+import { openProfile } from '../../../account/openProfile';
 import { useDialogs } from '../../../../ui/dialogs/DialogHost';
 import { formatLiveMoney } from '../../../../ui/formatters';
 import { Panel } from '../../../../ui/Panel';
@@ -47,7 +47,7 @@ function BookingPanel({ verifyPhone }: BookingPanelProps) {
     try {
       await runRequestFlow(trip, {
         verifyPhone,
-        openProfile: () => openProfileDialog(dialogs, trip),
+        openProfile: () => openProfile(dialogs, trip),
       });
     } finally {
       setAsking(false);
