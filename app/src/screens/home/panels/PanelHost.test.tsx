@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeDriver, makeOffer, makePlace, makeTrip } from '../../../models/testing';
 import { createFakePlatform } from '../../../platform/fakePlatform';
 import { startUp } from '../../../startup';
-import { createOfflineTripProvider } from '../../../state/testing';
+import { createOfflineTripProvider, storeOf } from '../../../state/testing';
 import type { TripProvider } from '../../../state/TripProvider';
 import type { PanelKind } from './PanelHost';
 
@@ -82,31 +82,32 @@ describe('bottom panel renders', () => {
     {
       kind: 'booking',
       prepare: () => undefined,
-      unseen: (t, step) => (t.fleetDrivers = fleetAt(step)),
+      unseen: (t, step) => (storeOf(t).fleet.fleetDrivers = fleetAt(step)),
       seen: (t) => t.setDestination(makePlace({ address: 'Central de Autobuses' })),
     },
     {
       kind: 'offerRadar',
-      prepare: (t) => (t.currentTrip = searching()),
-      unseen: (t, step) => (t.fleetDrivers = fleetAt(step)),
-      seen: (t) => (t.currentTrip = t.currentTrip!.copyWith({ counterOffers: [makeOffer()] })),
+      prepare: (t) => (storeOf(t).trip.currentTrip = searching()),
+      unseen: (t, step) => (storeOf(t).fleet.fleetDrivers = fleetAt(step)),
+      seen: (t) =>
+        (storeOf(t).trip.currentTrip = t.currentTrip!.copyWith({ counterOffers: [makeOffer()] })),
     },
     {
       kind: 'activeTrip',
-      prepare: (t) => (t.currentTrip = accepted()),
+      prepare: (t) => (storeOf(t).trip.currentTrip = accepted()),
       unseen: (t, step) => {
-        t.fleetDrivers = fleetAt(step);
-        t.currentTrip = t.currentTrip!.copyWith({ driver: driverAt(step) });
+        storeOf(t).fleet.fleetDrivers = fleetAt(step);
+        storeOf(t).trip.currentTrip = t.currentTrip!.copyWith({ driver: driverAt(step) });
       },
-      seen: (t) => (t.currentTrip = t.currentTrip!.copyWith({ status: 'arrived' })),
+      seen: (t) => (storeOf(t).trip.currentTrip = t.currentTrip!.copyWith({ status: 'arrived' })),
     },
     {
       kind: 'activeTrip',
-      prepare: (t) => (t.currentTrip = accepted()),
-      unseen: (t, step) => (t.fleetDrivers = fleetAt(step)),
+      prepare: (t) => (storeOf(t).trip.currentTrip = accepted()),
+      unseen: (t, step) => (storeOf(t).fleet.fleetDrivers = fleetAt(step)),
       // Half a kilometre closer: a new arrival estimate.
       seen: (t) =>
-        (t.currentTrip = t.currentTrip!.copyWith({
+        (storeOf(t).trip.currentTrip = t.currentTrip!.copyWith({
           driver: makeDriver({ location: makePlace({ latitude: 21.9866, longitude: -99.0139 }) }),
         })),
     },
@@ -118,12 +119,12 @@ describe('bottom panel renders', () => {
       expect(before).toBeGreaterThan(0);
       for (let step = 1; step <= 5; step++) {
         unseen(trip, step);
-        trip.notifyListeners();
+        storeOf(trip).notify();
         await nextFrame();
       }
       expect(renders()).toBe(before);
       seen(trip);
-      trip.notifyListeners();
+      storeOf(trip).notify();
       await nextFrame();
       expect(renders()).toBeGreaterThan(before);
     },
@@ -132,7 +133,7 @@ describe('bottom panel renders', () => {
   it('renders the panel of the kind it is given, each in its own region', async () => {
     const { platform } = createFakePlatform();
     const started = await startUp(platform, (p) => createOfflineTripProvider(p));
-    started.container.read().currentTrip = searching();
+    storeOf(started.container.read()).trip.currentTrip = searching();
     const { PanelHost } = host;
     const view = render(
       <AppServicesProvider value={{ platform, ...started }}>
