@@ -7,7 +7,7 @@ import { RoutingService, type RoutePoint, type RouteResult } from '../services/R
 import { SecureStorageService } from '../services/SecureStorageService';
 import { socketService } from '../services/SocketService';
 import { settings } from '../settings';
-import type { LocationSource, PlaceLookup, TripRest } from './ports';
+import type { LocationSource, PlaceFinder, PlaceLookup, TripRest } from './ports';
 
 /** Street routes as TripProvider asks for them (RoutingService in the app). */
 export interface RouteSource {
@@ -20,7 +20,7 @@ export interface TripServices {
   rest: TripRest;
   routing: RouteSource;
   location: LocationSource;
-  places: PlaceLookup;
+  places: PlaceLookup & PlaceFinder;
   vault: SecureStorageService;
 }
 

@@ -8,11 +8,13 @@ export interface LocationSource {
   watchPosition(onFix: (fix: { latitude: number; longitude: number }) => void): () => void;
 }
 
-/** Typed text to places and points to names (PlaceService in the app). */
+/** The readable name of a point; never fails (an empty text when nothing is known). */
 export interface PlaceLookup {
-  /** The readable name of a point; never fails (an empty text when nothing is known). */
   reverseGeocode(lat: number, lng: number): Promise<string>;
-  /** At most 7 places for a typed text; never fails (an empty list when nothing is found). */
+}
+
+/** Typed text to places (PlaceService in the app); never fails, an empty list at worst. */
+export interface PlaceFinder {
   searchPlaces(query: string, lat?: number | null, lng?: number | null): Promise<Place[]>;
 }
 

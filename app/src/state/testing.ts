@@ -11,7 +11,7 @@ import { HttpConnectionError } from '../platform/http';
 import { RestClient } from '../services/RestClient';
 import type { RoutePoint, RouteResult } from '../services/RoutingService';
 import { FakeRealtimeChannel } from '../services/testing/FakeRealtimeChannel';
-import type { LocationSource, PlaceLookup } from './ports';
+import type { LocationSource, PlaceFinder, PlaceLookup } from './ports';
 import type { RouteSource } from './deps';
 import type { TripStore } from './store';
 import { TripProvider } from './TripProvider';
@@ -94,7 +94,7 @@ export class FakeLocationSource implements LocationSource {
   }
 }
 
-export class FakePlaceLookup implements PlaceLookup {
+export class FakePlaceLookup implements PlaceLookup, PlaceFinder {
   name = '';
   found: Place[] = [];
   readonly searches: string[] = [];

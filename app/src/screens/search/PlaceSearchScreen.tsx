@@ -16,7 +16,7 @@ import {
 } from 'ionicons/icons';
 import type { Place } from '../../models/Place';
 import type { CityCode, PopularPlace } from '../../models/popularPlaces';
-import { Icon, Spinner } from '../dialogs/Icon';
+import { Icon, Spinner } from '../../ui/Icon';
 import { logoUrl } from '../home/TopBar';
 import {
   RECENT_LIMIT,
@@ -162,7 +162,7 @@ export function PlaceSearchScreen({
     finish(true);
   };
 
-  const useGps = async () => {
+  const originFromGps = async () => {
     const fix = await ports.getCurrentLocation().catch(() => null);
     if (!fix || !mounted.current) return;
     const address = await ports.reverseGeocode(fix.latitude, fix.longitude).catch(() => '');
@@ -269,7 +269,7 @@ export function PlaceSearchScreen({
               className="tv-ps-icon-btn tv-ps-gps"
               aria-label="Usar mi GPS actual"
               title="Usar mi GPS actual"
-              onClick={() => void useGps()}
+              onClick={() => void originFromGps()}
             >
               <Icon src={locate} size={20} color="#22c55e" />
             </button>

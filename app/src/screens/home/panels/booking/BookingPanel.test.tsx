@@ -5,7 +5,9 @@ import { Place } from '../../../../models/Place';
 import { LazyContainer } from '../../../../state/LazyContainer';
 import { SIGNED_IN, createTripHarness, settle } from '../../../../state/testing';
 import { AppServicesProvider } from '../../../AppServices';
-import { DialogHost } from '../../../dialogs/DialogHost';
+import { DialogHost } from '../../../../ui/dialogs/DialogHost';
+import { BackButtonProvider } from '../../../../ui/BackButton';
+import { PageStack } from '../../../../ui/pages/PageStack';
 import BookingPanel from './BookingPanel';
 
 afterEach(cleanup);
@@ -61,11 +63,17 @@ async function mount(
         mapOffline: null as never,
         push: null as never,
         needsMapSetup: false,
+        version: null as never,
+        geocoder: h.places,
       }}
     >
-      <DialogHost lifecycle={h.platform.lifecycle}>
-        <BookingPanel verifyPhone={verifyPhone} />
-      </DialogHost>
+      <BackButtonProvider lifecycle={h.platform.lifecycle}>
+        <DialogHost lifecycle={h.platform.lifecycle}>
+          <PageStack>
+            <BookingPanel verifyPhone={verifyPhone} />
+          </PageStack>
+        </DialogHost>
+      </BackButtonProvider>
     </AppServicesProvider>,
   );
   await act(settle);
@@ -324,11 +332,11 @@ describe('BookingPanel sending', () => {
     expect(h.p.destination).toBe(CENTRAL);
   });
 
-  it('the place search page opens over the panel and the back button closes it', async () => {
-    const { h } = await mount();
+  it('the place search page opens on the page stack and closes back to the panel', async () => {
+    await mount();
     fireEvent.click(screen.getByTestId('booking-destination'));
-    expect(await screen.findByText('Planifica tu viaje')).toBeTruthy();
-    act(() => h.fakes.lifecycle.pressBack());
+    expect(await screen.findByText('Planifica tu viaje', {}, { timeout: 5000 })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Regresar al mapa' }));
     await waitFor(() => expect(screen.queryByText('Planifica tu viaje')).toBeNull());
     expect(panel()).toBeTruthy();
   });

@@ -2,9 +2,11 @@ import { Suspense, lazy, useEffect, useMemo, useRef, useState } from 'react';
 import { Place } from '../../../../models/Place';
 import type { PopularStore } from '../../../../models/popularPlaces';
 import { shallowEqual, useAppServices, useTrip } from '../../../AppServices';
-import { useDialogs } from '../../../dialogs/DialogHost';
-import { openProfileDialog } from '../../../dialogs/ProfileDialog';
-import { runBookingFlow } from '../requestFlow';
+import { useDialogs } from '../../../../ui/dialogs/DialogHost';
+import { openProfile } from '../../../account/openProfile';
+import { useOptionalPages } from '../../../../ui/pages/PageStack';
+import { useLatest } from '../../../../ui/useLatest';
+import { runBookingFlow } from './requestFlow';
 import { selectBooking } from './bookingModel';
 import { errandDetails, placeKey, storeChipName } from './bookingTexts';
 import type { BookingActions, BookingViewState } from './bookingView';
@@ -22,9 +24,7 @@ const loadSheets = () => import('./sheets');
 const loadCompact = () => import('./CompactBooking');
 const CompactBooking = lazy(() => loadCompact().then((m) => ({ default: m.CompactBooking })));
 const PRELOAD_AFTER_MS = 1500;
-const PlaceSearchScreen = lazy(() =>
-  import('../../../search/PlaceSearchScreen').then((m) => ({ default: m.PlaceSearchScreen })),
-);
+const loadPlaceSearch = () => import('../../../search/PlaceSearchScreen');
 
 export interface BookingPanelProps {
   /** The home screen's one-at-a-time phone verification. */
@@ -54,8 +54,7 @@ export default function BookingPanel({ verifyPhone }: BookingPanelProps) {
   }>({ home: null, work: null, recent: [] });
   const [flowBusy, setFlowBusy] = useState(false);
   // Refs for the flow, which reads the newest value after each awaited step.
-  const panelRef = useRef({ isScheduling, scheduledAt, pickupText });
-  panelRef.current = { isScheduling, scheduledAt, pickupText };
+  const panelRef = useLatest({ isScheduling, scheduledAt, pickupText });
 
   // The mirrors follow TripProvider: a new pickup rewrites the pickup text; a new destination
   // (or a new name for it) collapses the panel, and clearing it expands the panel again.
@@ -71,9 +70,9 @@ export default function BookingPanel({ verifyPhone }: BookingPanelProps) {
     if (seen.dk !== dk) setCompactView(s.destination !== null);
   }
   // Notes cleared by TripProvider (a reservation booked, a trip dismissed) clear the field.
-  const pushedNotes = useRef(trip.notes);
-  if (s.notes !== pushedNotes.current) {
-    pushedNotes.current = s.notes;
+  const [seenNotes, setSeenNotes] = useState(s.notes);
+  if (s.notes !== seenNotes) {
+    setSeenNotes(s.notes);
     if (notesText !== s.notes) setNotesText(s.notes);
   }
 
@@ -101,42 +100,30 @@ export default function BookingPanel({ verifyPhone }: BookingPanelProps) {
   const city = cityName(s.pickup.latitude, s.pickup.longitude);
   const stores = popularStoresFor(cityCode(s.pickup.latitude, s.pickup.longitude));
 
-  const openPickers = async () => {
+  const openPickers = async (current?: Date) => {
     const { openSchedulePickers } = await loadSheets();
     const now = platform.clock.now();
     const chosen = await openSchedulePickers(dialogs, {
-      start: pickerStart(panelRef.current.scheduledAt, now),
+      start: pickerStart(current ?? panelRef.current.scheduledAt, now),
       range: pickerRange(now),
     });
     if (chosen && mounted.current) setScheduledAt(chosen);
   };
 
-  // The place search page over the whole screen; it answers whether a destination was chosen.
-  const [searchPage, setSearchPage] = useState<{ close: (chosen: boolean) => void } | null>(null);
-  const openPlaceSearch = () =>
-    new Promise<boolean>((resolve) => {
-      let done = false;
-      setSearchPage({
-        close: (chosen) => {
-          if (done) return;
-          done = true;
-          setSearchPage(null);
-          resolve(chosen);
-        },
-      });
-    });
-  useEffect(() => {
-    if (!searchPage) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') searchPage.close(false);
-    };
-    window.addEventListener('keydown', onKey);
-    const offBack = platform.lifecycle.onBackButton(() => searchPage.close(false));
-    return () => {
-      window.removeEventListener('keydown', onKey);
-      offBack();
-    };
-  }, [searchPage, platform]);
+  // The place search page, pushed on the page stack; it answers whether a destination was chosen.
+  const pages = useOptionalPages();
+  const openPlaceSearch = async () => {
+    if (!pages) return false;
+    const { PlaceSearchScreen } = await loadPlaceSearch();
+    const chosen = await pages.push<boolean>((close) => (
+      <PlaceSearchScreen
+        trip={() => trip}
+        ports={ports.placeSearch}
+        close={(c: boolean) => close(c)}
+      />
+    ));
+    return chosen === true;
+  };
 
   const openSearch = async () => {
     await openPlaceSearch();
@@ -212,7 +199,7 @@ export default function BookingPanel({ verifyPhone }: BookingPanelProps) {
       const sheets = loadSheets();
       await runBookingFlow(trip, panelRef.current, {
         verifyPhone,
-        openProfile: () => openProfileDialog(dialogs, trip),
+        openProfile: () => openProfile(dialogs, trip),
         isMounted: () => mounted.current,
         chooseReservation: async (existing) => {
           const { openReservationChoice } = await sheets;
@@ -241,8 +228,7 @@ export default function BookingPanel({ verifyPhone }: BookingPanelProps) {
       setIsScheduling(true);
       const next = scheduledAtForProgramar(panelRef.current.scheduledAt, platform.clock.now());
       setScheduledAt(next);
-      panelRef.current = { ...panelRef.current, scheduledAt: next };
-      void openPickers();
+      void openPickers(next);
     },
     openPickers: () => void openPickers(),
     chooseService: (type) => trip.setServiceType(type, errandDetails(type, itemText)),
@@ -273,7 +259,7 @@ export default function BookingPanel({ verifyPhone }: BookingPanelProps) {
     setCashChange: (c) => trip.setCashChange(c),
     setNotes: (text) => {
       setNotesText(text);
-      pushedNotes.current = text;
+      setSeenNotes(text);
       trip.setNotes(text);
     },
     toggleLuggage: () => trip.toggleLuggage(),
@@ -313,7 +299,7 @@ export default function BookingPanel({ verifyPhone }: BookingPanelProps) {
       if (recent && mounted.current) setSaved((x) => ({ ...x, recent }));
       return;
     }
-    const { openSavedPlaceDialog } = await import('../../../SavedPlaceDialog');
+    const { openSavedPlaceDialog } = await import('../../../account/SavedPlaceDialog');
     await openSavedPlaceDialog(dialogs, kind, {
       pickup: () => trip.pickup,
       searchPlaces: (q) => ports.searchPlaces(q),
@@ -353,11 +339,6 @@ export default function BookingPanel({ verifyPhone }: BookingPanelProps) {
         </Suspense>
       ) : (
         <ExpandedBooking s={s} v={v} a={a} busy={flowBusy} />
-      )}
-      {searchPage && (
-        <Suspense fallback={null}>
-          <PlaceSearchScreen trip={() => trip} ports={ports.placeSearch} close={searchPage.close} />
-        </Suspense>
       )}
     </section>
   );

@@ -12,7 +12,7 @@ import {
   wallet,
   bicycle,
 } from 'ionicons/icons';
-import { Icon } from '../../../dialogs/Icon';
+import { Icon } from '../../../../ui/Icon';
 import {
   PROMO_ASK,
   compactRequestLabel,

@@ -9,7 +9,7 @@ import {
   swapVertical,
 } from 'ionicons/icons';
 import { useId } from 'react';
-import { Icon } from '../../../dialogs/Icon';
+import { Icon } from '../../../../ui/Icon';
 import {
   CASH_CHANGE_OPTIONS,
   ERRAND_FARE_NOTE,

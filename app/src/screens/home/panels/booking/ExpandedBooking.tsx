@@ -12,7 +12,7 @@ import {
   storefront,
   time,
 } from 'ionicons/icons';
-import { Icon } from '../../../dialogs/Icon';
+import { Icon } from '../../../../ui/Icon';
 import {
   destinationSearchText,
   itemHeading,

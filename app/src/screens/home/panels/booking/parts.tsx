@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { briefcase } from 'ionicons/icons';
-import { Icon, Spinner } from '../../../dialogs/Icon';
+import { Icon, Spinner } from '../../../../ui/Icon';
 import { LUGGAGE_TITLE, luggageSubtitle } from './bookingTexts';
 import type { BookingActions } from './bookingView';
 

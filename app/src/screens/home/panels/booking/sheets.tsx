@@ -15,8 +15,8 @@ import {
 } from 'ionicons/icons';
 import type { Place } from '../../../../models/Place';
 import type { Trip } from '../../../../models/Trip';
-import type { Dialogs } from '../../../dialogs/DialogHost';
-import { Icon, Spinner } from '../../../dialogs/Icon';
+import type { Dialogs } from '../../../../ui/dialogs/DialogHost';
+import { Icon, Spinner } from '../../../../ui/Icon';
 import { fareBreakdown } from './fareBreakdown';
 import type { IonDatetimeElement } from './ionDatetime';
 import './ionDatetime';
@@ -27,7 +27,7 @@ import {
   reservationDoneText,
   shortReservationDateText,
 } from './reservationTexts';
-import type { ReservationChoice } from '../requestFlow';
+import type { ReservationChoice } from './requestFlow';
 import { combineDateAndTime, localIso, parseLocalIso, type PickerRange } from './schedule';
 import { sheetTexts, type AddressSheetMode } from './sheetTexts';
 import './sheets.css';
