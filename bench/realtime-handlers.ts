@@ -68,13 +68,12 @@ function reannouncedPayloads(fleet: number): string[] {
   });
 }
 
-/** The assigned driver (also in the fleet) driving along the trip's street route. */
+/** The assigned driver (also in the fleet) driving along the trip's street route, on its line. */
 function assignedPayloads(): string[] {
-  let lat = 21.9863;
-  let lng = -99.0142;
   return Array.from({ length: EVENTS }, (_, k) => {
-    lat += 0.000002;
-    lng += k % 2 ? 0.000002 : -0.000001;
+    const t = (0.9 * k) / EVENTS;
+    const lat = 21.9863 + t * (21.9934 - 21.9863) + (k % 3) * 0.00001;
+    const lng = -99.0142 + t * (-99.0081 + 99.0142);
     return JSON.stringify({
       driverId: 'drv-0',
       location: { lat, lng, address: 'Calle Hidalgo', heading: 0 },
