@@ -17,7 +17,7 @@ export function movedDriver(d: DriverInfo, at: Place, heading: number): DriverIn
     at.name === null && at.heading === heading
       ? at
       : new Place({ latitude: at.latitude, longitude: at.longitude, address: at.address, heading });
-  return new DriverInfo({ ...d, location });
+  return d.withLocation(location);
 }
 
 export const pos = (pl: Place) => ({ lat: pl.latitude, lng: pl.longitude });
