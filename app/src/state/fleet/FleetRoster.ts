@@ -49,7 +49,7 @@ export class FleetRoster {
   /** Every driver in the server's order. */
   list(): readonly DriverInfo[] {
     if (this.viewVersion !== this.version) {
-      this.view = Object.freeze(this.entries.slice());
+      this.view = this.entries.slice();
       this.viewVersion = this.version;
     }
     return this.view;
