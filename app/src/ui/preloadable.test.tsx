@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { preloadable } from './preloadable';
 
@@ -20,7 +20,7 @@ function manualLoad() {
   return { load, calls };
 }
 
-const show = (C: typeof Hello) =>
+const show = (C: ComponentType<{ name: string }>) =>
   render(
     <Suspense fallback={<p>cargando</p>}>
       <C name="Ana" />
