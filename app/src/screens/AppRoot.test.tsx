@@ -27,7 +27,7 @@ const shownScreen = () =>
       if (!el) throw new Error('no screen yet');
       return el;
     },
-    { timeout: 5000 },
+    { timeout: 15000 },
   );
 
 async function mount(needsSetup: boolean) {

@@ -7,6 +7,7 @@ import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { IconBadge } from '../../ui/Badge';
 import { Icon } from '../../ui/Icon';
 import { useMountedRef } from './identity';
+import './account.css';
 
 /**
  * Shows the terms unless they were accepted on this installation; resolves once closed (or at
@@ -90,8 +91,8 @@ export function LegalAcceptanceDialog({
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
-      <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+    <div className="tv-legal">
+      <div className="tv-legal-head">
         <IconBadge
           icon={hammer}
           size={48}
@@ -102,34 +103,26 @@ export function LegalAcceptanceDialog({
         />
         <div>
           <h2 data-title>Términos &amp; Privacidad</h2>
-          <p style={{ color: '#475569', fontSize: 13 }}>Marco Legal de Uso de Tivaro</p>
+          <p className="tv-legal-sub">Marco Legal de Uso de Tivaro</p>
         </div>
       </div>
-      <div
-        style={{
-          background: '#F8FAFC',
-          border: '1px solid #E2E8F0',
-          borderRadius: 16,
-          padding: 12,
-        }}
-      >
+      <div className="tv-legal-items">
         {items.map((i) => (
-          <div key={i.title} style={{ display: 'flex', gap: 10, padding: '6px 0' }}>
+          <div key={i.title} className="tv-legal-item">
             <Icon src={i.icon} size={20} color="#C2410C" />
             <div>
-              <p style={{ fontWeight: 700, fontSize: 14 }}>{i.title}</p>
-              <p style={{ fontSize: 13, color: '#334155' }}>{i.text}</p>
+              <p className="tv-legal-item-title">{i.title}</p>
+              <p className="tv-legal-item-text">{i.text}</p>
             </div>
           </div>
         ))}
       </div>
-      <div style={{ display: 'flex', gap: 8 }}>
+      <div className="tv-legal-links">
         {pages.map(([path, title]) => (
           <button
             key={path}
             type="button"
-            className="tv-btn tv-btn-text"
-            style={{ flex: 1, color: '#1D4ED8' }}
+            className="tv-btn tv-btn-text tv-legal-link"
             onClick={() => void openPage(path)}
           >
             <Icon src={linkOutline} size={16} />
@@ -139,20 +132,20 @@ export function LegalAcceptanceDialog({
       </div>
       <div
         data-testid="legal-accept-row"
-        style={{ display: 'flex', gap: 10, alignItems: 'flex-start', cursor: 'pointer' }}
+        className="tv-legal-accept"
         onClick={() => setAccepted((a) => !a)}
       >
         <input
           id="tv-legal-check"
           type="checkbox"
           checked={accepted}
-          style={{ width: 22, height: 22, accentColor: '#F97316', flex: 'none', margin: 0 }}
+          className="tv-legal-check"
           onClick={(e) => e.stopPropagation()}
           onChange={(e) => setAccepted(e.target.checked === true)}
         />
         <label
           htmlFor="tv-legal-check"
-          style={{ fontSize: 13 }}
+          className="tv-legal-label"
           onClick={(e) => e.preventDefault()}
         >
           He leído y acepto los Términos de Servicio y el Aviso de Privacidad.

@@ -82,13 +82,13 @@ describe('bottom panel renders', () => {
     {
       kind: 'booking',
       prepare: () => undefined,
-      unseen: (t, step) => (storeOf(t).fleet.fleetDrivers = fleetAt(step)),
+      unseen: (t, step) => storeOf(t).fleet.roster.replace(fleetAt(step)),
       seen: (t) => t.setDestination(makePlace({ address: 'Central de Autobuses' })),
     },
     {
       kind: 'offerRadar',
       prepare: (t) => (storeOf(t).trip.currentTrip = searching()),
-      unseen: (t, step) => (storeOf(t).fleet.fleetDrivers = fleetAt(step)),
+      unseen: (t, step) => storeOf(t).fleet.roster.replace(fleetAt(step)),
       seen: (t) =>
         (storeOf(t).trip.currentTrip = t.currentTrip!.copyWith({ counterOffers: [makeOffer()] })),
     },
@@ -96,7 +96,7 @@ describe('bottom panel renders', () => {
       kind: 'activeTrip',
       prepare: (t) => (storeOf(t).trip.currentTrip = accepted()),
       unseen: (t, step) => {
-        storeOf(t).fleet.fleetDrivers = fleetAt(step);
+        storeOf(t).fleet.roster.replace(fleetAt(step));
         storeOf(t).trip.currentTrip = t.currentTrip!.copyWith({ driver: driverAt(step) });
       },
       seen: (t) => (storeOf(t).trip.currentTrip = t.currentTrip!.copyWith({ status: 'arrived' })),
@@ -104,7 +104,7 @@ describe('bottom panel renders', () => {
     {
       kind: 'activeTrip',
       prepare: (t) => (storeOf(t).trip.currentTrip = accepted()),
-      unseen: (t, step) => (storeOf(t).fleet.fleetDrivers = fleetAt(step)),
+      unseen: (t, step) => storeOf(t).fleet.roster.replace(fleetAt(step)),
       // Half a kilometre closer: a new arrival estimate.
       seen: (t) =>
         (storeOf(t).trip.currentTrip = t.currentTrip!.copyWith({
