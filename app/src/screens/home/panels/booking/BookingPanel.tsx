@@ -8,13 +8,12 @@ import { useOptionalPages } from '../../../../ui/pages/PageStack';
 import { useLatest } from '../../../../ui/useLatest';
 import { runBookingFlow } from './requestFlow';
 import { selectBooking } from './bookingModel';
-import { errandDetails, placeKey, storeChipName } from './bookingTexts';
+import { SCHEDULE_FAILED, errandDetails, placeKey, storeChipName } from './bookingTexts';
 import type { BookingActions, BookingViewState } from './bookingView';
 import { ExpandedBooking, loadDestinationDetails } from './ExpandedBooking';
 import { cityCode, cityName, popularStoresFor } from './placeText';
 import { recentChips, type SavedKind } from './savedChips';
 import { initialScheduledAt, pickerRange, pickerStart, scheduledAtForProgramar } from './schedule';
-import { SCHEDULE_FAILED } from './reservationTexts';
 import { useBookingPorts } from './usePorts';
 import './booking.css';
 

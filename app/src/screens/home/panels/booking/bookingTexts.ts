@@ -285,3 +285,6 @@ export const PROMO_SWITCHES = [
   'promoCodesEnabled',
   'happyHourEnabled',
 ] as const;
+
+/** A reservation the server refused or could not be reached for. */
+export const SCHEDULE_FAILED = 'Error al programar el viaje. Intenta de nuevo.';

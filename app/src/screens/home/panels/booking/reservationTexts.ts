@@ -56,5 +56,3 @@ export function reservationDoneText(when: Date, replaced: boolean): string {
     '\n\nEl sitio de taxis y la central notificarán a tu unidad asignada con anticipación.'
   );
 }
-
-export const SCHEDULE_FAILED = 'Error al programar el viaje. Intenta de nuevo.';
