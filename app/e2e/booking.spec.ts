@@ -21,6 +21,15 @@ test('a taxi: search, route and fare, a raised offer, cash, notes, luggage, requ
   await expect(p.getByTestId('booking-destination')).toBeVisible();
   await expect(p.getByTestId('compact-trip-line')).toHaveText(/^\d+\.\d+ km • ~\d+ min de viaje$/);
   await expect(page.locator('[data-marker="destination"]')).toHaveCount(1);
+  // The camera fits both points above the sheet, whatever its height.
+  await expect(async () => {
+    const top = (await p.boundingBox())!.y;
+    for (const marker of ['passenger', 'destination']) {
+      const box = (await page.locator(`[data-marker="${marker}"]`).boundingBox())!;
+      expect(box.y + box.height, marker).toBeLessThanOrEqual(top);
+      expect(box.y, marker).toBeGreaterThanOrEqual(0);
+    }
+  }).toPass({ timeout: 5_000 });
   await expectAccessible(page, '[data-panel="BookingPanel"]');
 
   await p.getByRole('button', { name: 'Expandir opciones avanzadas' }).click();
@@ -43,7 +52,9 @@ test('a taxi: search, route and fare, a raised offer, cash, notes, luggage, requ
   await p
     .getByPlaceholder('Notas: Ej. Portón blanco, llevo maleta pesada...')
     .fill(' Portón verde ');
-  await p.getByRole('switch', { name: '¿Llevas equipaje o requieres cajuela?' }).check();
+  const luggage = p.getByRole('switch', { name: '¿Llevas equipaje o requieres cajuela?' });
+  await luggage.click();
+  await expect(luggage).toBeChecked();
   await expect(p.getByText('Se notificará al chofer para liberar cajuela')).toBeVisible();
   await expectAccessible(page, '[data-panel="BookingPanel"]');
 

@@ -85,6 +85,10 @@ function icon(kind: keyof typeof MARKER_SIZES, html: string): L.DivIcon {
 
 const ll = (p: LatLng) => L.latLng(p.lat, p.lng);
 
+/** A sheet that changed height by more than this after a fit gets the fit redone. */
+const REFIT_THRESHOLD_PX = 24;
+const REFIT_AFTER_MS = 400;
+
 /**
  * A marker placed with left/top instead of a 3D transform, so that a large fleet does not turn
  * into one composited layer per vehicle.
@@ -148,29 +152,49 @@ export class MapController {
   private readonly cleanups: (() => void)[] = [];
 
   private fitFrame: number | null = null;
+  private fitTimer: ReturnType<typeof setTimeout> | null = null;
+  private gestureSeq = 0;
 
   /**
    * Fits both points one frame later, once the bottom sheet has taken its new height (a new
-   * destination collapses it), and keeps them above the sheet.
+   * destination collapses it), and keeps them above the sheet. The sheet may still change height
+   * (a view loading, a page sliding away): a little later the fit is redone if it did, unless
+   * the passenger has moved the map meanwhile.
    */
   private scheduleFit(pickup: LatLng, destination: LatLng) {
     if (this.fitFrame !== null) cancelAnimationFrame(this.fitFrame);
+    if (this.fitTimer !== null) clearTimeout(this.fitTimer);
+    this.fitTimer = null;
+    const gestures = this.gestureSeq;
     this.fitFrame = requestAnimationFrame(() => {
       this.fitFrame = null;
       if (this.disposed) return;
-      const size = this.map.getSize();
-      const p = fitPadding(this.cb.coveredBottom?.() ?? null, size.y);
-      try {
-        this.map.fitBounds(L.latLngBounds([ll(pickup), ll(destination)]), {
-          paddingTopLeft: [p.left, p.top],
-          paddingBottomRight: [p.right, p.bottom],
-          animate: false,
-          maxZoom: FIT_MAX_ZOOM,
-        });
-      } catch {
-        // a fit before the map has a size is ignored
-      }
+      const covered = this.fitBoth(pickup, destination);
+      this.fitTimer = setTimeout(() => {
+        this.fitTimer = null;
+        if (this.disposed || this.gestureSeq !== gestures) return;
+        const now = this.cb.coveredBottom?.() ?? null;
+        if (Math.abs((now ?? 0) - (covered ?? 0)) > REFIT_THRESHOLD_PX)
+          this.fitBoth(pickup, destination);
+      }, REFIT_AFTER_MS);
     });
+  }
+
+  /** Answers the covered height it fitted for. */
+  private fitBoth(pickup: LatLng, destination: LatLng): number | null {
+    const covered = this.cb.coveredBottom?.() ?? null;
+    const p = fitPadding(covered, this.map.getSize().y);
+    try {
+      this.map.fitBounds(L.latLngBounds([ll(pickup), ll(destination)]), {
+        paddingTopLeft: [p.left, p.top],
+        paddingBottomRight: [p.right, p.bottom],
+        animate: false,
+        maxZoom: FIT_MAX_ZOOM,
+      });
+    } catch {
+      // a fit before the map has a size is ignored
+    }
+    return covered;
   }
 
   constructor(
@@ -223,6 +247,7 @@ export class MapController {
   }
 
   private userGesture(): void {
+    this.gestureSeq++;
     this.stopCamera();
     if (this.model?.follow) this.cb.onUserGesture();
   }
@@ -526,6 +551,7 @@ export class MapController {
     this.disposed = true;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     if (this.fitFrame !== null) cancelAnimationFrame(this.fitFrame);
+    if (this.fitTimer !== null) clearTimeout(this.fitTimer);
     this.frame = null;
     this.camera = null;
     for (const c of this.cleanups) c();
