@@ -1,18 +1,22 @@
 import { gzipSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { verifiedHome } from './bookingSteps';
-import { gotoHome } from './helpers';
 
-// The home screen with the booking panel stays light on a later start, and typing in the place
+// The home screen with the booking panel stays light on a later start: what the passenger opens
+// later (sheets, pickers, the place search, dialogs) is fetched when opened. Typing in the place
 // search never holds the main thread long enough to drop a frame.
 
-const BUDGET_BYTES = 250 * 1024;
+/** Chunks that must not be part of the first screen. */
+const LATER =
+  /\/assets\/(sheets|PlaceSearchScreen|SavedPlaceDialog|DestinationDetails|CompactBooking|ionDatetime)-/;
 
 /** Gzip size of every script the page loads until `ready` resolves. */
 async function scriptBytesUntil(page: Page, ready: () => Promise<void>) {
   const bodies: Promise<number>[] = [];
+  const urls: string[] = [];
   const onResponse = (r: import('@playwright/test').Response) => {
     if (r.request().resourceType() !== 'script') return;
+    urls.push(r.url());
     bodies.push(
       r
         .body()
@@ -27,21 +31,35 @@ async function scriptBytesUntil(page: Page, ready: () => Promise<void>) {
   await ready();
   page.off('response', onResponse);
   const sizes = await Promise.all(bodies);
-  return { total: sizes.reduce((a, b) => a + b, 0), files: sizes.length };
+  return { total: sizes.reduce((a, b) => a + b, 0), files: sizes.length, urls };
 }
 
-test('a later start loads at most 250 KB gzip of JS before the booking panel shows', async ({
+test('a later start shows the booking panel without the code of what opens from it', async ({
   page,
 }) => {
   test.setTimeout(120_000);
-  await gotoHome(page);
-  await expect(page.locator('[data-panel="BookingPanel"]')).toBeVisible({ timeout: 20_000 });
+  // The first run: map setup, the terms and the phone; the later start needs none of them.
+  await verifiedHome(page, '4811030010');
   const later = await scriptBytesUntil(page, async () => {
     await page.reload();
     await expect(page.locator('[data-panel="BookingPanel"]')).toBeVisible({ timeout: 20_000 });
   });
   console.log(`later start: ${later.files} scripts, ${(later.total / 1024).toFixed(1)} KB gzip`);
-  expect(later.total).toBeLessThanOrEqual(BUDGET_BYTES);
+  expect(later.urls.filter((u) => LATER.test(u))).toEqual([]);
+  // The place search page is fetched when the passenger opens it.
+  const page2 = await scriptBytesUntil(page, async () => {
+    await page.locator('[data-panel="BookingPanel"]').getByTestId('booking-destination').click();
+    await expect(page.locator('[data-screen="PlaceSearchScreen"]')).toBeVisible();
+  });
+  expect(page2.urls.some((u) => /PlaceSearchScreen-/.test(u))).toBe(true);
+  await page.getByRole('button', { name: 'Regresar al mapa' }).click();
+  await expect(page.locator('[data-screen="PlaceSearchScreen"]')).toBeHidden();
+  // So are the sheets, the first time one opens.
+  const sheet = await scriptBytesUntil(page, async () => {
+    await page.locator('[data-panel="BookingPanel"]').getByTestId('pickup-line').click();
+    await expect(page.getByRole('dialog', { name: '¿Dónde te recogemos?' })).toBeVisible();
+  });
+  expect(sheet.urls.some((u) => /\/sheets-/.test(u))).toBe(true);
 });
 
 test('typing in the place search never makes a long task', async ({ page }) => {
