@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Place } from '../../../../models/Place';
 import { LazyContainer } from '../../../../state/LazyContainer';
-import { SIGNED_IN, createTripHarness, settle } from '../../../../state/testing';
+import { SIGNED_IN, createTripHarness, settle, type TripHarness } from '../../../../state/testing';
 import { AppServicesProvider } from '../../../AppServices';
 import { DialogHost } from '../../../../ui/dialogs/DialogHost';
 import { BackButtonProvider } from '../../../../ui/BackButton';
@@ -332,12 +332,21 @@ describe('BookingPanel sending', () => {
     expect(h.p.destination).toBe(CENTRAL);
   });
 
-  it('the place search page opens on the page stack and closes back to the panel', async () => {
-    await mount();
+  it.each([
+    ['the hardware back button', (h: TripHarness) => h.fakes.lifecycle.pressBack()],
+    [
+      '"Regresar al mapa"',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Regresar al mapa' })),
+    ],
+  ])('the place search page on the page stack closes with %s', async (_, leave) => {
+    const { h } = await mount();
     fireEvent.click(screen.getByTestId('booking-destination'));
     expect(await screen.findByText('Planifica tu viaje', {}, { timeout: 5000 })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Regresar al mapa' }));
+    // The page takes the back button once it is on screen.
+    await act(settle);
+    await act(async () => leave(h));
     await waitFor(() => expect(screen.queryByText('Planifica tu viaje')).toBeNull());
     expect(panel()).toBeTruthy();
+    expect(h.p.destination).toBeNull();
   });
 });
