@@ -11,7 +11,6 @@ test('a taxi: search, route and fare, a raised offer, cash, notes, luggage, requ
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await operator(page, 'POST', 'settings', { autoDrivers: false });
   await verifiedHome(page, '4811030001');
   await expectAccessible(page, '[data-panel="BookingPanel"]');
 
@@ -113,7 +112,6 @@ test('a taxi: search, route and fare, a raised offer, cash, notes, luggage, requ
 
 test('an errand: a popular store chip, the item, request from the store', async ({ page }) => {
   test.setTimeout(120_000);
-  await operator(page, 'POST', 'settings', { autoDrivers: false });
   await verifiedHome(page, '4811030002');
   const p = panel(page);
   await p.getByRole('radio', { name: /Mandaditos/ }).click();
@@ -224,7 +222,6 @@ test.describe('reservations in another time zone', () => {
     page,
   }) => {
     test.setTimeout(150_000);
-    await operator(page, 'POST', 'settings', { autoDrivers: false });
     await verifiedHome(page, '4811030004');
     await chooseDestination(page, 'soriana');
     const day = await programTomorrow(page);
