@@ -1,6 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { verifiedHome } from './bookingSteps';
+import { expectAccessible } from './helpers';
 
 // The home screen with the booking panel stays light on a later start: what the passenger opens
 // later (sheets, pickers, the place search, dialogs) is fetched when opened. Typing in the place
@@ -60,6 +61,7 @@ test('a later start shows the booking panel without the code of what opens from 
     await expect(page.getByRole('dialog', { name: '¿Dónde te recogemos?' })).toBeVisible();
   });
   expect(sheet.urls.some((u) => /\/sheets-/.test(u))).toBe(true);
+  await expectAccessible(page, '.tv-dialog');
 });
 
 test('typing in the place search never makes a long task', async ({ page }) => {
@@ -70,6 +72,7 @@ test('typing in the place search never makes a long task', async ({ page }) => {
     .locator('[data-screen="PlaceSearchScreen"]')
     .getByRole('textbox', { name: 'Destino', exact: true });
   await expect(field).toBeFocused();
+  await expectAccessible(page, '[data-screen="PlaceSearchScreen"]');
   await page.evaluate(() => {
     const w = window as unknown as { __longTasks: number[] };
     w.__longTasks = [];

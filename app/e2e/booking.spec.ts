@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseDestination, panel, received, verifiedHome } from './bookingSteps';
+import {
+  chooseDestination,
+  expectAccessibleExcept,
+  panel,
+  received,
+  verifiedHome,
+} from './bookingSteps';
 import { expectAccessible, operator } from './helpers';
 
 // Composing and sending requests from the booking panel against the simulator; its operator
@@ -206,6 +212,7 @@ test.describe('reservations in another time zone', () => {
     const setPicker = async (title: string, value: string) => {
       const dialog = page.getByRole('dialog', { name: title });
       await expect(dialog.locator('ion-datetime')).toBeVisible();
+      await expectAccessibleExcept(page, '.tv-dialog', 'ion-datetime');
       await dialog
         .locator('ion-datetime')
         .evaluate((el, v) => ((el as HTMLElement & { value: string }).value = v), value);

@@ -58,3 +58,20 @@ export async function chooseDestination(page: Page, text: string) {
   await expect(search).toBeHidden();
   return title;
 }
+
+/**
+ * Nothing serious or critical reported by axe within `scope`, leaving out `exclude`: the date
+ * picker's own calendar markup, which is the component library's and not ours to change.
+ */
+export async function expectAccessibleExcept(page: Page, scope: string, exclude: string) {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
+  const { violations } = await new AxeBuilder({ page: page as unknown as AxePage })
+    .include(scope)
+    .exclude(exclude)
+    .analyze();
+  const bad = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(bad).toEqual([]);
+}

@@ -344,8 +344,8 @@ export function PlaceSearchScreen({
               onClick={() => finish(false)}
             />
             {saved.recent.length > 0 && (
-              <li className="tv-ps-heading" role="presentation">
-                DESTINOS RECIENTES
+              <li>
+                <h2 className="tv-ps-heading">DESTINOS RECIENTES</h2>
               </li>
             )}
             {saved.recent.map((p, i) => (
@@ -357,8 +357,8 @@ export function PlaceSearchScreen({
                 onClick={() => choose(p)}
               />
             ))}
-            <li className="tv-ps-heading" role="presentation">
-              {popularHeading(city)}
+            <li>
+              <h2 className="tv-ps-heading">{popularHeading(city)}</h2>
             </li>
             {popular.map((e) => (
               <Row
