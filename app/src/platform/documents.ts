@@ -21,6 +21,8 @@ export interface DocumentsPort {
     opts?: WriteFilesOptions,
   ): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
+  /** Removes one file; a missing file is fine. */
+  removeFile(path: string): Promise<void>;
   /** Entries below `dir` (files and directories, any depth), stopping once `limit` are seen. */
   list(dir: string, limit: number): Promise<string[]>;
   /** Every file path below `dir`. */
@@ -91,6 +93,9 @@ export class MemoryDocuments implements DocumentsPort {
     const b = this.files.get(path);
     if (!b) throw new Error(`No such file: ${path}`);
     return b;
+  }
+  async removeFile(path: string) {
+    this.files.delete(path);
   }
   async list(dir: string, limit: number) {
     if (this.failList) throw new Error(`Permission denied: ${dir}`);

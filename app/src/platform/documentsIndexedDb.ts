@@ -101,6 +101,13 @@ export class IndexedDbDocuments implements DocumentsPort {
     return v;
   }
 
+  async removeFile(path: string) {
+    if ((await this.get(path)) === DIR) throw new Error(`Is a directory: ${path}`);
+    await this.tx('readwrite', (s) => {
+      s.delete(path);
+    });
+  }
+
   private below(dir: string): IDBKeyRange {
     const prefix = dir.endsWith('/') ? dir : dir + '/';
     return IDBKeyRange.bound(prefix, prefix + '\uffff', false, false);

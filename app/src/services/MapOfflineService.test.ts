@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { createHttpClient } from '../platform/http';
@@ -29,11 +30,19 @@ function setup(opts: { fetch?: typeof fetch; now?: number; prefs?: Record<string
   return { service, platform, fakes, docs: fakes.documents };
 }
 
+const pngs = (docs: { files: Map<string, Uint8Array> }) =>
+  [...docs.files.keys()].filter((k) => k.endsWith('.png'));
 const text = (b: Uint8Array | undefined) => (b ? new TextDecoder().decode(b) : undefined);
 const valles = OfflineRegions[0];
 const rioverde = OfflineRegions[2];
 
-/** A server answer streamed in chunks; `gate` holds the stream before the chunk at that index. */
+const sha256sum = (body: Uint8Array, file: string) =>
+  `${createHash('sha256').update(body).digest('hex')}  ${file}\n`;
+
+/**
+ * A server answer streamed in chunks; `gate` holds the stream before the chunk at that index.
+ * The digest beside the pack is the body's own unless `digest` says otherwise (null: none).
+ */
 function serve(
   body: Uint8Array,
   opts: {
@@ -41,6 +50,7 @@ function serve(
     length?: boolean;
     chunk?: number;
     gate?: { at: number; open: Promise<void> };
+    digest?: string | null;
   } = {},
 ) {
   const urls: string[] = [];
@@ -48,6 +58,12 @@ function serve(
   const fetchFn = (async (url: string, init?: RequestInit) => {
     urls.push(url);
     agents.push(new Headers(init?.headers).get('User-Agent'));
+    const digestOf = /\/([a-z]+_offline\.zip)\.sha256$/.exec(url);
+    if (digestOf) {
+      const digest = opts.digest === undefined ? sha256sum(body, digestOf[1]) : opts.digest;
+      if (digest === null) return new Response('not found', { status: 404 });
+      return new Response(digest, { status: opts.status ?? 200 });
+    }
     const size = opts.chunk ?? 64;
     let i = 0;
     let index = 0;
@@ -213,28 +229,28 @@ describe('extractAssetPack', () => {
 });
 
 describe('unsafe entry names', () => {
-  const expectOnlySafeWritten = (docs: ReturnType<typeof setup>['docs']) => {
-    expect([...docs.files.keys()].sort()).toEqual([
-      '/docs/offline_maps/valles/12/1/1.png',
-      '/docs/offline_maps/valles/12/1/2.png',
-    ]);
-    expect(text(docs.files.get('/docs/offline_maps/valles/12/1/2.png'))).toBe('ok2');
-  };
-
-  it('are skipped by the asset extraction, which still counts them', async () => {
+  // One hostile name refuses the whole pack before anything is written: writing the others
+  // would install a pack that someone tampered with.
+  it('refuse the asset pack with the first bad name, writing nothing', async () => {
     const { service, fakes, docs } = setup();
     fakes.assets.files['evil.zip'] = makeZip(EVIL);
     const calls: [number, number][] = [];
-    await service.extractAssetPack('evil.zip', '/docs', (i, n) => calls.push([i, n]));
-    expect(calls).toEqual([[7, 7]]);
-    expectOnlySafeWritten(docs);
+    await expect(
+      service.extractAssetPack('evil.zip', '/docs', (i, n) => calls.push([i, n])),
+    ).rejects.toThrow('El mapa contiene un archivo no permitido (../escape.png: segmento . o ..)');
+    expect(calls).toEqual([]);
+    expect(docs.files.size).toBe(0);
   });
 
-  it('are skipped by the download extraction', async () => {
+  it('refuse the downloaded pack with a clear status, writing nothing', async () => {
     const { fetchFn } = serve(makeZip(EVIL));
-    const { service, docs } = setup({ fetch: fetchFn });
-    expect(await service.downloadRegion(valles)).toBe(true);
-    expectOnlySafeWritten(docs);
+    const { service, docs, fakes } = setup({ fetch: fetchFn });
+    expect(await service.downloadRegion(valles)).toBe(false);
+    expect(service.downloadStatus.value).toBe(
+      'Error al instalar mapa: El mapa contiene un archivo no permitido (../escape.png: segmento . o ..)',
+    );
+    expect(docs.files.size).toBe(0);
+    expect(fakes.prefStore.data.size).toBe(0);
   });
 });
 
@@ -288,8 +304,11 @@ describe('downloadRegion', () => {
     const logs = captureLogs();
     expect(await service.downloadRegion(valles)).toBe(true);
     logs.restore();
-    expect(urls).toEqual(['http://127.0.0.1:8080/descargas/maps/valles_offline.zip']);
-    expect(agents).toEqual(['Tivaro-Conductor-App/1.6.90']);
+    expect(urls).toEqual([
+      'http://127.0.0.1:8080/descargas/maps/valles_offline.zip.sha256',
+      'http://127.0.0.1:8080/descargas/maps/valles_offline.zip',
+    ]);
+    expect(agents).toEqual(['Tivaro-Conductor-App/1.6.90', 'Tivaro-Conductor-App/1.6.90']);
     const mb = (pack.length / 1048576).toFixed(2);
     expect(seen.status[0]).toBe('Conectando con el servidor oficial Tivaro...');
     expect(seen.status).toContain(`Descargando Ciudad Valles: 100% (${mb} / ${mb} MB)`);
@@ -306,7 +325,7 @@ describe('downloadRegion', () => {
       0.75 + (0.25 * 800) / 900,
       1,
     ]);
-    expect(docs.files.size).toBe(900);
+    expect(pngs(docs)).toHaveLength(900);
     expect(logs.lines).toContain(
       '[MapOfflineService] ✅ Mapa de Ciudad Valles instalado exitosamente.',
     );
@@ -402,7 +421,7 @@ describe('downloadRegion', () => {
     expect(seen.status).toContain('Descarga cancelada');
     expect(service.downloadStatus.value).toBe('¡Mapa de Ciudad Valles instalado con éxito!');
     expect(service.isDownloading.value).toBe(false);
-    expect(docs.files.size).toBe(900);
+    expect(pngs(docs)).toHaveLength(900);
   });
 
   it('cancels during the transfer, and the next download can start', async () => {

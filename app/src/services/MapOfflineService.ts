@@ -1,4 +1,3 @@
-import { unzipSync } from 'fflate';
 import type { AssetsPort } from '../platform/assets';
 import type { ClockPort } from '../platform/device';
 import { parentOf, type DocumentsPort } from '../platform/documents';
@@ -9,6 +8,17 @@ import { settings } from '../settings';
 import { PreferenceStore } from './preferenceKeys';
 import { OfflineRegions, type OfflineRegion } from './tiles/regions';
 import { TileIndex } from './tiles/TileIndex';
+import type { PackBytes, PackFile } from './tiles/packArchive';
+import { classifyEntryName, PackCaps, PackRefused, PackRegionIds } from './tiles/packEntries';
+import { defaultPackInflater } from './tiles/packInflaterDefault';
+import type { OpenPack, PackInflater } from './tiles/packInflater';
+import { parseDigestFile, Sha256 } from './tiles/sha256';
+import {
+  formatTileIndex,
+  parseTileIndex,
+  TileIndexFileName,
+  tileOfRelativePath,
+} from './tiles/tileIndexFile';
 
 export { OfflineRegions, type OfflineRegion };
 
@@ -21,6 +31,9 @@ const USER_AGENT = 'Tivaro-Conductor-App/1.6.90';
 const FALLBACK_SIZE_VALLES = 11453209;
 const FALLBACK_SIZE_OTHER = 39216742;
 const NO_STORAGE = 'No se pudo acceder al almacenamiento del dispositivo.';
+const DIGEST_TIMEOUT_MS = 20_000;
+/** The download is gathered in a Blob (kept by the browser, off the script heap) in steps of this. */
+const SPOOL_STEP_BYTES = 4 * 1024 * 1024;
 
 export const PreinstalledDate = 'Preinstalado de fábrica';
 export const PreinstalledLevel = 'HD Preinstalado (Zoom 17)';
@@ -49,37 +62,8 @@ export interface MapOfflineDeps {
   http: () => HttpClient;
   assets: AssetsPort;
   clock: ClockPort;
-}
-
-interface PackEntry {
-  name: string;
-  bytes: Uint8Array;
-}
-
-/**
- * Only relative names without a ".." segment are written, so that a pack can never reach outside
- * the offline map tree. Backslashes count as separators: some zip tools on Windows write them.
- */
-export function isSafeEntryName(name: string): boolean {
-  if (name === '' || name.endsWith('/') || name.endsWith('\\')) return false;
-  if (name.startsWith('/') || name.startsWith('\\') || /^[A-Za-z]:/.test(name)) return false;
-  return !name.split(/[/\\]/).includes('..');
-}
-
-/** The archive's entries in archive order, directory entries included. */
-function readArchive(bytes: Uint8Array): PackEntry[] {
-  const names: string[] = [];
-  const files = unzipSync(bytes, {
-    filter: (f) => {
-      names.push(f.name);
-      return !f.name.endsWith('/');
-    },
-  });
-  return names.map((name) => {
-    const b = files[name] ?? new Uint8Array();
-    // Each file keeps its own buffer: storing a view would store the whole archive with it.
-    return { name, bytes: b.byteLength === b.buffer.byteLength ? b : b.slice() };
-  });
+  /** Where packs are inflated; by default a worker in the browser, in place elsewhere. */
+  inflater?: PackInflater;
 }
 
 const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -91,6 +75,40 @@ function ddmmyyyy(ms: number): string {
 }
 
 class DownloadCancelled extends Error {}
+
+function tooLarge(bytes: number): PackRefused {
+  return new PackRefused(
+    `El mapa es demasiado grande (${(bytes / 1048576).toFixed(1)} MB; máximo ${PackCaps.archiveBytes / 1048576} MB)`,
+  );
+}
+
+/**
+ * Gathers a download into a Blob a few megabytes at a time, so the archive lives in the
+ * browser's blob storage rather than as one large buffer on the script heap.
+ */
+class Spool {
+  private blob: Blob | null = null;
+  private pending: Uint8Array[] = [];
+  private pendingBytes = 0;
+
+  add(chunk: Uint8Array): void {
+    this.pending.push(chunk);
+    this.pendingBytes += chunk.length;
+    if (this.pendingBytes >= SPOOL_STEP_BYTES) this.fold();
+  }
+
+  private fold(): void {
+    const parts = this.pending as Uint8Array<ArrayBuffer>[];
+    this.blob = new Blob(this.blob ? [this.blob, ...parts] : parts);
+    this.pending = [];
+    this.pendingBytes = 0;
+  }
+
+  finish(): PackBytes {
+    this.fold();
+    return this.blob!;
+  }
+}
 
 /**
  * The offline map packs on the phone: the installation state, the pack extraction and the
@@ -215,18 +233,18 @@ export class MapOfflineService {
   }
 
   /**
-   * The installed tiles, read from the stored tree once per process; tiles written by later
-   * extractions are added as they are written.
+   * The installed tiles, read once per process from each region's index file (one read per
+   * region); a region without one, installed before the file existed, is walked instead. Tiles
+   * written by later extractions are added as they are written.
    */
   loadTileIndex(): Promise<TileIndex> {
     if (!this.tileIndexLoad) {
       this.tileIndexLoad = (async () => {
         const d = await this.getDocumentsPath();
         if (d === '') return this.tiles;
-        const base = d + '/offline_maps/';
-        if (!(await this.documents.isDirectory(d + '/offline_maps'))) return this.tiles;
-        for (const p of await this.documents.list(d + '/offline_maps', 0x7fffffff)) {
-          if (p.startsWith(base)) this.tiles.addEntry(p.slice(base.length));
+        for (const region of PackRegionIds) {
+          for (const t of await this.storedTiles(d, region))
+            this.tiles.addEntry(`${region}/${t}.png`);
         }
         this.tiles.changed();
         return this.tiles;
@@ -238,53 +256,94 @@ export class MapOfflineService {
     return this.tileIndexLoad;
   }
 
+  /** The "z/x/y" tiles stored for a region: its index file, else a walk of its folder. */
+  private async storedTiles(d: string, region: string): Promise<string[]> {
+    const dir = `${d}/offline_maps/${region}`;
+    try {
+      const bytes = await this.documents.readFile(`${dir}/${TileIndexFileName}`);
+      return parseTileIndex(new TextDecoder().decode(bytes));
+    } catch {
+      // No index: a region installed by an older version, or an extraction that stopped.
+    }
+    if (!(await this.documents.isDirectory(dir))) return [];
+    const out: string[] = [];
+    for (const p of await this.documents.listFiles(dir)) {
+      const t = tileOfRelativePath(p.slice(dir.length + 1));
+      if (t) out.push(t);
+    }
+    return out;
+  }
+
   /**
-   * Writes the archive's entries in order under D/offline_maps. Entries are written in batches
-   * (one storage transaction each, ending at every progress step); a failing batch is retried
-   * entry by entry so that everything before the failing entry stays written.
+   * Writes the pack's files in archive order under D/offline_maps, one range of `every` entries
+   * at a time: the next range is inflated while this one is stored (one storage transaction per
+   * range); a failing range is retried file by file so that everything before the failing file
+   * stays written. Each region's index file is removed first and written again at the end, so an
+   * extraction that stops leaves no index that misses tiles.
    */
-  private async writeEntries(
-    entries: PackEntry[],
+  private async installPack(
+    pack: OpenPack,
     d: string,
     every: number,
     onStep: (i: number, n: number) => void,
   ): Promise<void> {
-    const n = entries.length;
+    const n = pack.names.length;
     const base = d + '/offline_maps/';
-    let batch: { path: string; bytes: Uint8Array; name: string }[] = [];
-    const flush = async () => {
-      if (batch.length === 0) return;
-      const files = batch;
-      batch = [];
+    const regionTiles = new Map<string, string[]>();
+    for (const name of pack.names) {
+      const k = classifyEntryName(name);
+      if (k.kind !== 'tile') continue;
+      let list = regionTiles.get(k.region);
+      if (!list) regionTiles.set(k.region, (list = []));
+      list.push(`${k.z}/${k.x}/${k.y}`);
+    }
+    const earlier = new Map<string, string[]>();
+    for (const region of regionTiles.keys()) {
+      earlier.set(region, await this.storedTiles(d, region));
+      await this.documents.removeFile(`${base}${region}/${TileIndexFileName}`);
+    }
+    const store = async (files: PackFile[]) => {
+      if (files.length === 0) return;
+      const writes = files.map((f) => ({ path: base + f.name, bytes: f.bytes, name: f.name }));
       try {
-        await this.documents.writeFiles(files, { createDirs: true });
+        await this.documents.writeFiles(writes, { createDirs: true });
       } catch {
-        // Find the failing entry, keeping every entry before it.
-        for (const f of files) {
+        // Find the failing file, keeping every file before it.
+        for (const f of writes) {
           await this.documents.mkdirs(parentOf(f.path));
           await this.documents.writeFile(f.path, f.bytes);
           this.tiles.addEntry(f.name);
         }
         return;
       }
-      for (const f of files) this.tiles.addEntry(f.name);
+      for (const f of writes) this.tiles.addEntry(f.name);
     };
     try {
-      for (let i = 1; i <= n; i++) {
-        const e = entries[i - 1];
-        if (isSafeEntryName(e.name)) {
-          const name = e.name.replace(/\\/g, '/');
-          batch.push({ path: base + name, bytes: e.bytes, name });
-        }
-        if (i % every === 0 || i === n) {
-          await flush();
-          onStep(i, n);
-          await yieldToEventLoop();
-        }
+      let ahead: Promise<PackFile[]> | null = n > 0 ? pack.read(0, Math.min(every, n)) : null;
+      for (let start = 0; start < n; start += every) {
+        const end = Math.min(start + every, n);
+        const files = await ahead!;
+        ahead = end < n ? pack.read(end, Math.min(end + every, n)) : null;
+        // A range read ahead and never awaited must not surface as an unhandled rejection.
+        ahead?.catch(() => undefined);
+        await store(files);
+        onStep(end, n);
+        await yieldToEventLoop();
+      }
+      for (const [region, tiles] of regionTiles) {
+        const text = formatTileIndex([...(earlier.get(region) ?? []), ...tiles]);
+        await this.documents.writeFile(
+          `${base}${region}/${TileIndexFileName}`,
+          new TextEncoder().encode(text),
+        );
       }
     } finally {
       this.tiles.changed();
     }
+  }
+
+  private inflater(): PackInflater {
+    return this.deps?.inflater ?? defaultPackInflater();
   }
 
   /** Installs one of the packs shipped with the app (first run). */
@@ -294,8 +353,12 @@ export class MapOfflineService {
     onProgress: (done: number, total: number) => void,
   ): Promise<void> {
     const bytes = await this.need().assets.load(assetName);
-    const entries = readArchive(bytes);
-    await this.writeEntries(entries, documentsDir, ASSET_PROGRESS_EVERY, onProgress);
+    const pack = await this.inflater().open(bytes);
+    try {
+      await this.installPack(pack, documentsDir, ASSET_PROGRESS_EVERY, onProgress);
+    } finally {
+      pack.close();
+    }
   }
 
   async recordFirstRunInstallation(documentsDir: string): Promise<void> {
@@ -332,9 +395,24 @@ export class MapOfflineService {
     const client = deps.http();
     this.activeClient = client;
     try {
+      const packUrl = `${settings.WebSiteBaseUrl}/descargas/maps/${region.id}_offline.zip`;
+      const digestRes = await client.send({
+        method: 'GET',
+        url: `${packUrl}.sha256`,
+        headers: { 'User-Agent': USER_AGENT },
+        timeoutMs: DIGEST_TIMEOUT_MS,
+      });
+      if (!current()) throw new DownloadCancelled();
+      if (digestRes.status !== 200) {
+        this.downloadStatus.set(`Error del servidor: HTTP ${digestRes.status}`);
+        return false;
+      }
+      const expected = parseDigestFile(await digestRes.text(), `${region.id}_offline.zip`);
+      if (expected === null) throw new PackRefused('La huella SHA-256 del mapa no es válida');
+      if (!current()) throw new DownloadCancelled();
       const res = await client.send({
         method: 'GET',
-        url: `${settings.WebSiteBaseUrl}/descargas/maps/${region.id}_offline.zip`,
+        url: packUrl,
         headers: { 'User-Agent': USER_AGENT },
       });
       if (!current()) throw new DownloadCancelled();
@@ -342,14 +420,20 @@ export class MapOfflineService {
         this.downloadStatus.set(`Error del servidor: HTTP ${res.status}`);
         return false;
       }
+      if (res.contentLength !== null && res.contentLength > PackCaps.archiveBytes) {
+        throw tooLarge(res.contentLength);
+      }
       const total =
         res.contentLength ?? (region.id === 'valles' ? FALLBACK_SIZE_VALLES : FALLBACK_SIZE_OTHER);
-      const chunks: Uint8Array[] = [];
+      const hash = new Sha256();
+      const spool = new Spool();
       let received = 0;
       for await (const chunk of res.chunks()) {
         if (!current()) throw new DownloadCancelled();
-        chunks.push(chunk);
         received += chunk.length;
+        if (received > PackCaps.archiveBytes) throw tooLarge(received);
+        hash.update(chunk);
+        spool.add(chunk);
         let f = received / total;
         f = Number.isFinite(f) ? Math.min(1, Math.max(0, f)) : 0;
         this.downloadProgress.set(f * 0.75);
@@ -361,23 +445,23 @@ export class MapOfflineService {
       this.activeClient = null;
       this.downloadStatus.set(`Extrayendo mapa de ${region.name} en el teléfono...`);
       this.downloadProgress.set(0.8);
+      if (hash.hex() !== expected) {
+        throw new PackRefused('El mapa descargado no coincide con su huella SHA-256');
+      }
       const d = await this.getDocumentsPath();
       if (d === '') throw new Error(NO_STORAGE);
-      await this.documents.mkdirs(d + '/offline_maps');
-      const body = new Uint8Array(received);
-      let at = 0;
-      for (const c of chunks) {
-        body.set(c, at);
-        at += c.length;
+      const pack = await this.inflater().open(spool.finish());
+      try {
+        await this.documents.mkdirs(d + '/offline_maps');
+        await this.installPack(pack, d, DOWNLOAD_PROGRESS_EVERY, (i, n) => {
+          this.downloadProgress.set(0.75 + (0.25 * i) / n);
+          this.downloadStatus.set(
+            `Guardando calles de ${region.name}: ${Math.floor((100 * i) / n)}%`,
+          );
+        });
+      } finally {
+        pack.close();
       }
-      chunks.length = 0;
-      const entries = readArchive(body);
-      await this.writeEntries(entries, d, DOWNLOAD_PROGRESS_EVERY, (i, n) => {
-        this.downloadProgress.set(0.75 + (0.25 * i) / n);
-        this.downloadStatus.set(
-          `Guardando calles de ${region.name}: ${Math.floor((100 * i) / n)}%`,
-        );
-      });
       const date = ddmmyyyy(deps.clock.now());
       const prefs = deps.preferences;
       await prefs.setBool(PreferenceStore.offlineMapDownloaded(region.id), true);
@@ -397,8 +481,10 @@ export class MapOfflineService {
         if (current()) this.downloadStatus.set('Descarga cancelada');
         return false;
       }
-      log(`[MapOfflineService] Error durante la descarga: ${errorText(e)}`);
-      this.downloadStatus.set(`Error al instalar mapa: ${errorText(e)}`);
+      // A refused pack is explained in the passenger's words, without the error's type.
+      const why = e instanceof PackRefused ? e.message : errorText(e);
+      log(`[MapOfflineService] Error durante la descarga: ${why}`);
+      this.downloadStatus.set(`Error al instalar mapa: ${why}`);
       return false;
     } finally {
       this.busy = false;

@@ -55,12 +55,12 @@ describe('declared sizes', () => {
     [
       'a refused name anywhere in the list',
       [tile(0), { name: 'valles/%2e%2e/x', size: 1, compressedSize: 1 }],
-      /no permitido \(valles\/%2e%2e\/x: percent encoding\)/,
+      /no permitido \(valles\/%2e%2e\/x: codificación con %\)/,
     ],
     [
       'a control character, shown escaped',
       [{ name: 'valles/1\n.png', size: 1, compressedSize: 1 }],
-      /valles\/1\\x0a\.png: control character/,
+      /valles\/1\\x0a\.png: carácter de control/,
     ],
   ] as const)('%s', (_, entries, error) => {
     const run = () => checkDeclaredEntries(entries);

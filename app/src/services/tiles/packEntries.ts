@@ -32,6 +32,7 @@ export type EntryKind =
   | { kind: 'tile'; region: string; z: number; x: number; y: number }
   | { kind: 'file'; region: string }
   | { kind: 'dir' }
+  /** `why` is shown to the passenger in the refusal message. */
   | { kind: 'refused'; why: string };
 
 // Canonical decimal numbers only: "017" would name a different file than tile 17.
@@ -49,39 +50,39 @@ function refused(why: string): EntryKind {
 
 /** Classifies one entry name; anything that is not a known shape is refused. */
 export function classifyEntryName(name: string): EntryKind {
-  if (name.length === 0) return refused('empty name');
-  if (name.length > 64) return refused('name too long');
+  if (name.length === 0) return refused('nombre vacío');
+  if (name.length > 64) return refused('nombre demasiado largo');
   // Checked first so that the reason names the real problem.
-  if (hasControl(name)) return refused('control character');
-  if (name.includes('%')) return refused('percent encoding');
-  if (name.includes('#') || name.includes('?')) return refused('URL delimiter');
-  if (name.includes('\\')) return refused('backslash');
-  if (!/^[a-z0-9._/-]+$/.test(name)) return refused('character outside the pack alphabet');
-  if (name.startsWith('/')) return refused('absolute name');
-  if (name.split('/').some((s) => s === '..' || s === '.')) return refused('dot segment');
+  if (hasControl(name)) return refused('carácter de control');
+  if (name.includes('%')) return refused('codificación con %');
+  if (name.includes('#') || name.includes('?')) return refused('delimitador de URL');
+  if (name.includes('\\')) return refused('barra invertida');
+  if (!/^[a-z0-9._/-]+$/.test(name)) return refused('carácter no permitido');
+  if (name.startsWith('/')) return refused('ruta absoluta');
+  if (name.split('/').some((s) => s === '..' || s === '.')) return refused('segmento . o ..');
 
   const tile = TILE.exec(name);
   if (tile) {
     const [, region, zs, xs, ys] = tile;
-    if (!PackRegionIds.includes(region)) return refused('unknown region');
+    if (!PackRegionIds.includes(region)) return refused('región desconocida');
     const z = Number(zs);
     const x = Number(xs);
     const y = Number(ys);
-    if (z > MaxPackZoom) return refused('zoom out of range');
+    if (z > MaxPackZoom) return refused('zoom fuera de rango');
     const side = 2 ** z;
-    if (x >= side || y >= side) return refused('tile outside its zoom level');
+    if (x >= side || y >= side) return refused('mosaico fuera de su zoom');
     return { kind: 'tile', region, z, x, y };
   }
   const dir = DIR.exec(name);
   if (dir) {
-    if (!PackRegionIds.includes(dir[1])) return refused('unknown region');
+    if (!PackRegionIds.includes(dir[1])) return refused('región desconocida');
     return { kind: 'dir' };
   }
   const file = FILE.exec(name);
   if (file && PackRegionIds.includes(file[1]) && REGION_FILES.has(file[2])) {
     return { kind: 'file', region: file[1] };
   }
-  return refused('not a tile of a pack');
+  return refused('no es un mosaico del mapa');
 }
 
 /** An entry as the archive's directory declares it. */
