@@ -5,6 +5,7 @@ import { createHttpClient } from '../platform/http';
 import { captureLogs } from '../platform/log';
 import { MapOfflineService, OfflineRegions } from './MapOfflineService';
 import { makeTestZip as makeZip, testTiles as tiles } from './tiles/makeTestZip';
+import hostileNames from './tiles/packEntryNames.cases.json';
 
 // Keep the service's log lines out of the test output; tests that check them capture their own.
 let quiet: ReturnType<typeof captureLogs>;
@@ -23,10 +24,21 @@ const EVIL: [string, string][] = [
   ['valles/12/1/2.png', 'ok2'],
 ];
 
-function setup(opts: { fetch?: typeof fetch; now?: number; prefs?: Record<string, string> } = {}) {
+function setup(
+  opts: {
+    fetch?: typeof fetch;
+    now?: number;
+    prefs?: Record<string, string>;
+    maxArchiveBytes?: number;
+  } = {},
+) {
   const { platform, fakes } = createFakePlatform({ now: opts.now, prefs: opts.prefs });
   const http = opts.fetch ? () => createHttpClient(opts.fetch) : platform.http;
-  const service = new MapOfflineService(platform.documents, { ...platform, http });
+  const service = new MapOfflineService(platform.documents, {
+    ...platform,
+    http,
+    maxArchiveBytes: opts.maxArchiveBytes,
+  });
   return { service, platform, fakes, docs: fakes.documents };
 }
 
@@ -51,10 +63,13 @@ function serve(
     chunk?: number;
     gate?: { at: number; open: Promise<void> };
     digest?: string | null;
+    /** A length header that differs from the body. */
+    declaredLength?: number;
   } = {},
 ) {
   const urls: string[] = [];
   const agents: (string | null)[] = [];
+  const sent = { chunks: 0 };
   const fetchFn = (async (url: string, init?: RequestInit) => {
     urls.push(url);
     agents.push(new Headers(init?.headers).get('User-Agent'));
@@ -67,21 +82,26 @@ function serve(
     const size = opts.chunk ?? 64;
     let i = 0;
     let index = 0;
-    const stream = new ReadableStream<Uint8Array>({
-      async pull(ctrl) {
-        if (opts.gate && index === opts.gate.at) await opts.gate.open;
-        if (init?.signal?.aborted) return ctrl.error(new Error('aborted'));
-        if (i >= body.length) return ctrl.close();
-        ctrl.enqueue(body.slice(i, i + size));
-        i += size;
-        index++;
+    const stream = new ReadableStream<Uint8Array>(
+      {
+        async pull(ctrl) {
+          if (opts.gate && index === opts.gate.at) await opts.gate.open;
+          if (init?.signal?.aborted) return ctrl.error(new Error('aborted'));
+          if (i >= body.length) return ctrl.close();
+          ctrl.enqueue(body.slice(i, i + size));
+          sent.chunks++;
+          i += size;
+          index++;
+        },
       },
-    });
+      { highWaterMark: 0 },
+    );
     const headers: Record<string, string> = {};
-    if (opts.length !== false) headers['content-length'] = String(body.length);
+    if (opts.length !== false)
+      headers['content-length'] = String(opts.declaredLength ?? body.length);
     return new Response(stream, { status: opts.status ?? 200, headers });
   }) as typeof fetch;
-  return { fetchFn, urls, agents };
+  return { fetchFn, urls, agents, sent };
 }
 
 function record(service: MapOfflineService) {
@@ -438,5 +458,182 @@ describe('downloadRegion', () => {
     expect(service.isDownloading.value).toBe(false);
     expect(docs.files.size).toBe(0);
     expect(await service.downloadRegion(valles)).toBe(true);
+  });
+});
+
+/** The offset of the first central directory record of a zip. */
+function centralRecord(zip: Uint8Array): number {
+  const v = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  for (let i = zip.length - 22; i >= 0; i--) {
+    if (v.getUint32(i, true) === 0x06054b50) return v.getUint32(i + 16, true);
+  }
+  throw new Error('no end record');
+}
+
+/** A copy of the zip whose first entry declares another uncompressed size. */
+function declaring(zip: Uint8Array, size: number): Uint8Array {
+  const out = zip.slice();
+  new DataView(out.buffer).setUint32(centralRecord(out) + 24, size, true);
+  return out;
+}
+
+/** A copy of the zip with one byte of the first entry's data changed. */
+function corrupting(zip: Uint8Array): Uint8Array {
+  const out = zip.slice();
+  const v = new DataView(out.buffer);
+  const data = 30 + v.getUint16(26, true) + v.getUint16(28, true);
+  out[data] ^= 0xff;
+  return out;
+}
+
+describe('hostile packs', () => {
+  const good = makeZip([
+    ['valles/12/1/1.png', 'tile one'],
+    ['valles/12/1/2.png', 'tile two'],
+  ]);
+  const digestOf = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+
+  it.each([
+    [
+      'a pack that differs from its digest',
+      { body: good, digest: `${'0'.repeat(64)}  valles_offline.zip\n` },
+      'Error al instalar mapa: El mapa descargado no coincide con su huella SHA-256',
+    ],
+    ['no digest beside the pack', { body: good, digest: null }, 'Error del servidor: HTTP 404'],
+    [
+      'a digest that is not one',
+      { body: good, digest: '<html>not found</html>' },
+      'Error al instalar mapa: La huella SHA-256 del mapa no es válida',
+    ],
+    [
+      "another pack's digest",
+      { body: good, digest: `${digestOf(good)}  slp_offline.zip\n` },
+      'Error al instalar mapa: La huella SHA-256 del mapa no es válida',
+    ],
+    [
+      'a length beyond the download cap',
+      { body: good, declaredLength: 5000 },
+      'Error al instalar mapa: El mapa es demasiado grande (0.0 MB; máximo 0.0 MB)',
+    ],
+    [
+      'a body beyond the cap without a length',
+      { body: new Uint8Array(5000), length: false },
+      'Error al instalar mapa: El mapa es demasiado grande (0.0 MB; máximo 0.0 MB)',
+    ],
+    [
+      'an entry declaring 400 MB (a zip bomb)',
+      { body: declaring(good, 400 * 1024 * 1024) },
+      'Error al instalar mapa: El archivo valles/12/1/1.png del mapa es demasiado grande (419430400 bytes)',
+    ],
+    [
+      'an entry that holds more than it declares',
+      { body: declaring(good, 3) },
+      'Error al instalar mapa: El archivo valles/12/1/1.png del mapa no tiene el tamaño declarado',
+    ],
+    [
+      'an entry damaged after packing',
+      { body: corrupting(good) },
+      'Error al instalar mapa: El archivo del mapa está dañado (valles/12/1/1.png: CRC)',
+    ],
+  ] as const)('%s is refused, nothing written', async (_, pack, status) => {
+    const { fetchFn, sent } = serve(pack.body, {
+      digest: 'digest' in pack ? pack.digest : undefined,
+      declaredLength: 'declaredLength' in pack ? pack.declaredLength : undefined,
+      length: 'length' in pack ? pack.length : undefined,
+      chunk: 1000,
+    });
+    const { service, docs, fakes } = setup({ fetch: fetchFn, maxArchiveBytes: 4000 });
+    expect(await service.downloadRegion(valles)).toBe(false);
+    expect(service.downloadStatus.value).toBe(status);
+    expect(pngs(docs)).toEqual([]);
+    expect(fakes.prefStore.data.size).toBe(0);
+    expect(service.isDownloading.value).toBe(false);
+    // a declared length beyond the cap is refused before the body is read
+    if ('declaredLength' in pack) expect(sent.chunks).toBe(0);
+  });
+
+  const refusedNames = hostileNames.filter((c) => !c.ok && !c.name.includes('\u0000'));
+  it.each(refusedNames.map((c) => [JSON.stringify(c.name), c.why, c.name] as const))(
+    'a pack holding %s (%s) is refused, nothing written',
+    async (_, _why, name) => {
+      const { fetchFn } = serve(
+        makeZip([
+          ['valles/12/1/1.png', 'ok'],
+          [name, 'bad'],
+        ]),
+      );
+      const { service, docs } = setup({ fetch: fetchFn });
+      expect(await service.downloadRegion(valles)).toBe(false);
+      expect(service.downloadStatus.value).toMatch(
+        /^Error al instalar mapa: El mapa contiene un archivo no permitido \(/,
+      );
+      expect(docs.files.size).toBe(0);
+    },
+  );
+});
+
+describe('tile index files', () => {
+  const idx = (docs: ReturnType<typeof setup>['docs'], region: string) =>
+    text(docs.files.get(`/docs/offline_maps/${region}/tiles.idx`));
+
+  it('are written sorted at install, one z/x/y a line, merged with tiles already there', async () => {
+    const { service, fakes, docs } = setup();
+    fakes.assets.files['a.zip'] = makeZip([
+      ['valles/13/20/3.png', 'a'],
+      ['valles/12/3/100.png', 'b'],
+      ['valles/12/3/20.png', 'c'],
+      ['valles/.extracted_b114', ''],
+    ]);
+    fakes.assets.files['b.zip'] = makeZip([['valles/12/1/1.png', 'd']]);
+    await service.extractAssetPack('a.zip', '/docs', () => undefined);
+    expect(idx(docs, 'valles')).toBe('12/3/100\n12/3/20\n13/20/3\n');
+    await service.extractAssetPack('b.zip', '/docs', () => undefined);
+    expect(idx(docs, 'valles')).toBe('12/1/1\n12/3/100\n12/3/20\n13/20/3\n');
+    expect(idx(docs, 'slp')).toBeUndefined();
+  });
+
+  it('are read at start in one call per region; a region without one is walked', async () => {
+    const { service, docs } = setup();
+    await docs.mkdirs('/docs/offline_maps/valles');
+    await docs.writeFile(
+      '/docs/offline_maps/valles/tiles.idx',
+      new TextEncoder().encode('17/5/6\n17/5/7\nnot a line\n'),
+    );
+    // an installation from before the index file
+    await docs.mkdirs('/docs/offline_maps/slp/16/9');
+    await docs.writeFile('/docs/offline_maps/slp/16/9/9.png', new Uint8Array([1]));
+    const walked: string[] = [];
+    const listFiles = docs.listFiles.bind(docs);
+    docs.listFiles = async (dir) => {
+      walked.push(dir);
+      return listFiles(dir);
+    };
+    const tiles = await service.loadTileIndex();
+    expect(walked).toEqual(['/docs/offline_maps/slp']);
+    expect(tiles.size).toBe(3);
+    expect(tiles.regionOf(17, 5, 7)).toBe('valles');
+    expect(tiles.regionOf(16, 9, 9)).toBe('slp');
+  });
+
+  it('are removed when an extraction stops, so the next start walks the folder', async () => {
+    const { service, fakes, docs } = setup();
+    fakes.assets.files['a.zip'] = makeZip(tiles('valles', 10));
+    await service.extractAssetPack('a.zip', '/docs', () => undefined);
+    expect(idx(docs, 'valles')).toBeDefined();
+    fakes.assets.files['b.zip'] = makeZip(tiles('valles', 200).slice(100));
+    docs.writeFiles = async () => {
+      throw new Error('ENOSPC: no space left on device');
+    };
+    const write = docs.writeFile.bind(docs);
+    docs.writeFile = async (path, bytes) => {
+      if (path.endsWith('/103/0.png')) throw new Error('ENOSPC: no space left on device');
+      return write(path, bytes);
+    };
+    await expect(service.extractAssetPack('b.zip', '/docs', () => undefined)).rejects.toThrow(
+      'ENOSPC',
+    );
+    expect(idx(docs, 'valles')).toBeUndefined();
+    const fresh = new MapOfflineService(docs);
+    expect((await fresh.loadTileIndex()).size).toBe(pngs(docs).length);
   });
 });

@@ -64,6 +64,8 @@ export interface MapOfflineDeps {
   clock: ClockPort;
   /** Where packs are inflated; by default a worker in the browser, in place elsewhere. */
   inflater?: PackInflater;
+  /** Largest download accepted; the cap unless a device needs a smaller one. */
+  maxArchiveBytes?: number;
 }
 
 const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -76,10 +78,9 @@ function ddmmyyyy(ms: number): string {
 
 class DownloadCancelled extends Error {}
 
-function tooLarge(bytes: number): PackRefused {
-  return new PackRefused(
-    `El mapa es demasiado grande (${(bytes / 1048576).toFixed(1)} MB; máximo ${PackCaps.archiveBytes / 1048576} MB)`,
-  );
+function tooLarge(bytes: number, max: number): PackRefused {
+  const mb = (n: number) => (n / 1048576).toFixed(1);
+  return new PackRefused(`El mapa es demasiado grande (${mb(bytes)} MB; máximo ${mb(max)} MB)`);
 }
 
 /**
@@ -420,8 +421,9 @@ export class MapOfflineService {
         this.downloadStatus.set(`Error del servidor: HTTP ${res.status}`);
         return false;
       }
-      if (res.contentLength !== null && res.contentLength > PackCaps.archiveBytes) {
-        throw tooLarge(res.contentLength);
+      const maxBytes = Math.min(deps.maxArchiveBytes ?? Infinity, PackCaps.archiveBytes);
+      if (res.contentLength !== null && res.contentLength > maxBytes) {
+        throw tooLarge(res.contentLength, maxBytes);
       }
       const total =
         res.contentLength ?? (region.id === 'valles' ? FALLBACK_SIZE_VALLES : FALLBACK_SIZE_OTHER);
@@ -431,7 +433,7 @@ export class MapOfflineService {
       for await (const chunk of res.chunks()) {
         if (!current()) throw new DownloadCancelled();
         received += chunk.length;
-        if (received > PackCaps.archiveBytes) throw tooLarge(received);
+        if (received > maxBytes) throw tooLarge(received, maxBytes);
         hash.update(chunk);
         spool.add(chunk);
         let f = received / total;
