@@ -1,5 +1,5 @@
 // Builds the maps harness page and serves it on loopback with the packs: the app's asset packs
-// under /assets/maps/ and the downloadable ones under /descargas/maps/ (one region streamed slowly,
+// under /assets/maps/ and the downloadable ones with their digests under /descargas/maps/ (one region streamed slowly,
 // so that a test can cancel it).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -44,6 +44,16 @@ export async function startHarness(opts: { slowRegion?: string } = {}): Promise<
   });
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const digest = /^\/descargas\/maps\/([a-z]+_offline\.zip)\.sha256$/.exec(path);
+    if (digest) {
+      try {
+        const body = readFileSync(join(ROOT, 'data', 'packs', `${digest[1]}.sha256`));
+        res.writeHead(200, { 'Content-Type': 'text/plain' }).end(body);
+      } catch {
+        res.writeHead(404).end();
+      }
+      return;
+    }
     const pack = /^\/(descargas|assets)\/maps\/([a-z]+)_offline\.zip$/.exec(path);
     if (pack) {
       const dir =

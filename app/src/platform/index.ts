@@ -10,6 +10,7 @@ import type {
 } from './device';
 import type { DocumentsPort } from './documents';
 import type { HttpClient } from './http';
+import type { KeyStorePort } from './keyStore';
 import type { LocationPort } from './location';
 import type { PreferencesPort } from './preferences';
 import type { PushPort } from './push';
@@ -17,6 +18,8 @@ import type { PushPort } from './push';
 /** Every device service the app uses, handed down from the process entry. */
 export interface Platform {
   preferences: PreferencesPort;
+  /** Where secrets are kept apart from the preferences; none on the web. */
+  keyStore?: KeyStorePort;
   /** Creates a client; each applies the process-wide proxy rule. */
   http: () => HttpClient;
   documents: DocumentsPort;
