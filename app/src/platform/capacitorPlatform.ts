@@ -11,6 +11,7 @@ import {
 import { CapacitorDocuments } from './documentsCapacitor';
 import { IndexedDbDocuments } from './documentsIndexedDb';
 import { createHttpClient } from './http';
+import { capacitorKeyStore } from './keyStoreCapacitor';
 import type { Platform } from './index';
 import { CapacitorLocation } from './locationCapacitor';
 import { CachedPreferences } from './preferences';
@@ -21,6 +22,8 @@ import { CapacitorPush } from './pushCapacitor';
 export function createCapacitorPlatform(): Platform {
   return {
     preferences: new CachedPreferences(capacitorKeyValueStore),
+    // The web keeps the vault key in the preferences, as it always has.
+    keyStore: Capacitor.isNativePlatform() ? capacitorKeyStore : undefined,
     http: () => createHttpClient(),
     documents: Capacitor.isNativePlatform() ? new CapacitorDocuments() : new IndexedDbDocuments(),
     location: new CapacitorLocation(),

@@ -34,7 +34,15 @@ export class SecureStorageService {
   }
 
   private async keptKey(store: KeyStorePort): Promise<string> {
-    const kept = await store.get(PreferenceStore.vaultSalt);
+    let kept: string | null;
+    try {
+      kept = await store.get(PreferenceStore.vaultSalt);
+    } catch (e) {
+      // Without the key store the values must still be readable: use the earlier form for now,
+      // the move is tried again next time.
+      log(`⚠️ [SecureStorageService Client] Almacén de claves no disponible: ${errorText(e)}`);
+      return this.preferenceKey();
+    }
     const legacy = await this.prefs.getString(PreferenceStore.vaultSalt);
     if (kept) {
       // A move that stopped between the two steps left a copy behind.
@@ -42,8 +50,14 @@ export class SecureStorageService {
       return kept;
     }
     const key = legacy || this.newVaultKey();
-    // Stored first, removed after: a failure in between leaves the key readable where it was.
-    await store.set(PreferenceStore.vaultSalt, key);
+    try {
+      await store.set(PreferenceStore.vaultSalt, key);
+    } catch (e) {
+      log(`⚠️ [SecureStorageService Client] Almacén de claves no disponible: ${errorText(e)}`);
+      if (!legacy) await this.prefs.setString(PreferenceStore.vaultSalt, key);
+      return key;
+    }
+    // Removed only once stored: a failure in between leaves the key readable where it was.
     if (legacy) await this.prefs.remove(PreferenceStore.vaultSalt);
     return key;
   }
