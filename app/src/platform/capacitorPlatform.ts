@@ -17,6 +17,8 @@ import { CapacitorLocation } from './locationCapacitor';
 import { CachedPreferences } from './preferences';
 import { capacitorKeyValueStore } from './preferencesCapacitor';
 import { CapacitorPush } from './pushCapacitor';
+import { allowlistedUrlLauncher } from './urlAllowlist';
+import { settings } from '../settings';
 
 /** The real platform: Capacitor plugins on Android, their web implementations in a browser. */
 export function createCapacitorPlatform(): Platform {
@@ -27,7 +29,10 @@ export function createCapacitorPlatform(): Platform {
     http: () => createHttpClient(),
     documents: Capacitor.isNativePlatform() ? new CapacitorDocuments() : new IndexedDbDocuments(),
     location: new CapacitorLocation(),
-    urlLauncher: capacitorUrlLauncher,
+    urlLauncher: allowlistedUrlLauncher(capacitorUrlLauncher, () => [
+      settings.WebSiteBaseUrl,
+      settings.ApiBaseUrl,
+    ]),
     clipboard: capacitorClipboard,
     haptics: capacitorHaptics,
     packageInfo: capacitorPackageInfo,
