@@ -21,6 +21,11 @@ export interface DocumentsPort {
     opts?: WriteFilesOptions,
   ): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * Reads many files at once (one transaction where the backend has them); a missing file
+   * answers null in its place. Backends without it are read file by file.
+   */
+  readFiles?(paths: readonly string[]): Promise<(Uint8Array | null)[]>;
   /** Removes one file; a missing file is fine. */
   removeFile(path: string): Promise<void>;
   /** Entries below `dir` (files and directories, any depth), stopping once `limit` are seen. */
@@ -55,6 +60,8 @@ export class MemoryDocuments implements DocumentsPort {
   readonly dirs = new Set<string>();
   failPath = false;
   failList = false;
+  /** The size of each `readFiles` call, for tests of batching. */
+  readonly batchReads: number[] = [];
 
   constructor(private readonly root = '/docs') {
     for (const d of ancestorsOf(root)) this.dirs.add(d);
@@ -96,6 +103,10 @@ export class MemoryDocuments implements DocumentsPort {
   }
   async removeFile(path: string) {
     this.files.delete(path);
+  }
+  async readFiles(paths: readonly string[]) {
+    this.batchReads.push(paths.length);
+    return paths.map((p) => this.files.get(p) ?? null);
   }
   async list(dir: string, limit: number) {
     if (this.failList) throw new Error(`Permission denied: ${dir}`);

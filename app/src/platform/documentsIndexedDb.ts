@@ -101,6 +101,19 @@ export class IndexedDbDocuments implements DocumentsPort {
     return v;
   }
 
+  async readFiles(paths: readonly string[]) {
+    const db = await this.open();
+    return new Promise<(Uint8Array | null)[]>((resolve, reject) => {
+      const t = db.transaction('files', 'readonly');
+      const store = t.objectStore('files');
+      const reqs = paths.map((p) => store.get(p) as IDBRequest<Value | undefined>);
+      t.oncomplete = () =>
+        resolve(reqs.map((r) => (r.result instanceof Uint8Array ? r.result : null)));
+      t.onerror = () => reject(t.error ?? new Error('IndexedDB transaction failed'));
+      t.onabort = () => reject(t.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  }
+
   async removeFile(path: string) {
     if ((await this.get(path)) === DIR) throw new Error(`Is a directory: ${path}`);
     await this.tx('readwrite', (s) => {
