@@ -99,5 +99,5 @@ console.log(
   `  long tasks on the page during the installs: ${longTasks} (longest ${longest.toFixed(0)} ms; target none)`,
 );
 console.log(
-  `Tile provider: ${lookups.lookupUs.toFixed(3)} µs per answer (${lookups.found} of 200000 found); stored tile into an image URL: ${lookups.imageMs.toFixed(2)} ms each one by one, ${lookups.screenMs.toFixed(2)} ms per tile by screenful of 24 (target ≤ 0.5 ms)`,
+  `Tile provider: ${lookups.lookupUs.toFixed(3)} µs per answer (${lookups.found} of 200000 found); stored tile into an image URL: ${lookups.imageMs.toFixed(2)} ms each one by one, ${lookups.screenMs.toFixed(2)} ms per tile by screenful of 6 × 4 (target ≤ 0.5 ms)`,
 );

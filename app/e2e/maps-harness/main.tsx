@@ -138,7 +138,7 @@ const harness = {
    * Microseconds per synchronous tile answer; milliseconds per stored tile turned into an image
    * URL one after another, and per tile when a screenful (`screen` tiles) is asked for at once.
    */
-  async timeLookups(z: number, x0: number, y0: number, span: number, screen = 24) {
+  async timeLookups(z: number, x0: number, y0: number, span: number) {
     const provider = new OfflineTileProvider(
       mapOffline.tiles,
       platform.documents,
@@ -152,7 +152,7 @@ const harness = {
     }
     const lookupUs = ((performance.now() - t0) * 1000) / n;
     const files: string[] = [];
-    for (let i = 0; files.length < 240 && i < span * span; i++) {
+    for (let i = 0; files.length < 120 && i < span * span; i++) {
       const a = provider.tile(z, x0 + (i % span), y0 + Math.floor(i / span));
       if (a.kind === 'file') files.push(a.path);
     }
@@ -160,13 +160,21 @@ const harness = {
     const t1 = performance.now();
     for (const f of one) URL.revokeObjectURL(await provider.imageUrl(f));
     const imageMs = (performance.now() - t1) / Math.max(1, one.length);
-    const rest = files.slice(120);
+    // Screenfuls of 6 × 4 tiles, as a phone shows them, further along the map.
+    let read = 0;
     const t2 = performance.now();
-    for (let i = 0; i < rest.length; i += screen) {
-      const urls = await Promise.all(rest.slice(i, i + screen).map((f) => provider.imageUrl(f)));
+    for (let s = 0; s < 5; s++) {
+      const paths: string[] = [];
+      for (let dx = 0; dx < 6; dx++)
+        for (let dy = 0; dy < 4; dy++) {
+          const a = provider.tile(z, x0 + 6 * s + dx, y0 + 8 + dy);
+          if (a.kind === 'file') paths.push(a.path);
+        }
+      const urls = await Promise.all(paths.map((f) => provider.imageUrl(f)));
       for (const u of urls) URL.revokeObjectURL(u);
+      read += paths.length;
     }
-    const screenMs = (performance.now() - t2) / Math.max(1, rest.length);
+    const screenMs = (performance.now() - t2) / Math.max(1, read);
     return { lookupUs, found, imageMs, screenMs };
   },
   tileSources() {

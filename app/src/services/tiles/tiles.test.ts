@@ -84,11 +84,10 @@ describe('stored tile reads', () => {
     );
     const answers = await Promise.all(screen);
     expect(docs.batchReads).toEqual([21]);
-    expect(answers.slice(0, 20).every((a) => a.startsWith('blob:'))).toBe(true);
+    expect(answers.slice(0, 20).every((a) => a.startsWith('data:image/png;base64,'))).toBe(true);
     expect(answers[20]).toBe('No such file: /docs/offline_maps/valles/17/1/20.png');
     const bytes = new Uint8Array(await (await fetch(answers[7])).arrayBuffer());
     expect([...bytes]).toEqual([7]);
-    for (const a of answers.slice(0, 20)) URL.revokeObjectURL(a);
     // a later turn is a new read
     await p.imageUrl('/docs/offline_maps/valles/17/1/3.png');
     expect(docs.batchReads).toEqual([21, 1]);
