@@ -26,6 +26,11 @@ export interface DocumentsPort {
    * answers null in its place. Backends without it are read file by file.
    */
   readFiles?(paths: readonly string[]): Promise<(Uint8Array | null)[]>;
+  /**
+   * Appends to a file, creating it when missing (the parent must exist). Where the platform has
+   * it, a download is written to storage as it arrives instead of being held in memory.
+   */
+  appendFile?(path: string, bytes: Uint8Array): Promise<void>;
   /** Removes one file; a missing file is fine. */
   removeFile(path: string): Promise<void>;
   /** Entries below `dir` (files and directories, any depth), stopping once `limit` are seen. */
@@ -103,6 +108,13 @@ export class MemoryDocuments implements DocumentsPort {
   }
   async removeFile(path: string) {
     this.files.delete(path);
+  }
+  async appendFile(path: string, bytes: Uint8Array) {
+    const old = this.files.get(path) ?? new Uint8Array();
+    const next = new Uint8Array(old.length + bytes.length);
+    next.set(old);
+    next.set(bytes, old.length);
+    await this.writeFile(path, next);
   }
   async readFiles(paths: readonly string[]) {
     this.batchReads.push(paths.length);

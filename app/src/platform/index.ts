@@ -12,6 +12,7 @@ import type { DocumentsPort } from './documents';
 import type { HttpClient } from './http';
 import type { KeyStorePort } from './keyStore';
 import type { LocationPort } from './location';
+import type { NativePackExtractorPort } from './nativePackExtractor';
 import type { PreferencesPort } from './preferences';
 import type { PushPort } from './push';
 
@@ -23,6 +24,8 @@ export interface Platform {
   /** Creates a client; each applies the process-wide proxy rule. */
   http: () => HttpClient;
   documents: DocumentsPort;
+  /** Installs map packs natively (Android); absent where packs are inflated in JavaScript. */
+  packExtractor?: NativePackExtractorPort;
   location: LocationPort;
   urlLauncher: UrlLauncherPort;
   clipboard: ClipboardPort;

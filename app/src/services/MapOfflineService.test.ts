@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { createHttpClient } from '../platform/http';
 import { captureLogs } from '../platform/log';
+import type { NativePackExtractorPort } from '../platform/nativePackExtractor';
 import { MapOfflineService, OfflineRegions } from './MapOfflineService';
 import { makeTestZip as makeZip, testTiles as tiles } from './tiles/makeTestZip';
 import hostileNames from './tiles/packEntryNames.cases.json';
@@ -635,5 +636,128 @@ describe('tile index files', () => {
     expect(idx(docs, 'valles')).toBeUndefined();
     const fresh = new MapOfflineService(docs);
     expect((await fresh.loadTileIndex()).size).toBe(pngs(docs).length);
+  });
+});
+
+describe('native pack installer', () => {
+  type Request = Parameters<NativePackExtractorPort['extract']>[0];
+
+  /** Stands in for Android's extractor: checks the source, reports progress, writes the index. */
+  function fakeNative(
+    docs: ReturnType<typeof setup>['docs'],
+    outcome: { refuse?: string; fail?: string } = {},
+  ) {
+    const calls: Request[] = [];
+    const files: (Uint8Array | undefined)[] = [];
+    const native: NativePackExtractorPort = {
+      async extract(req) {
+        calls.push(req);
+        if ('file' in req.source) {
+          files.push(docs.files.get(req.source.file));
+          if (req.source.deleteAfter) await docs.removeFile(req.source.file);
+        }
+        if (outcome.refuse) throw Object.assign(new Error(outcome.refuse), { failure: 'refused' });
+        if (outcome.fail) throw Object.assign(new Error(outcome.fail), { failure: 'failed' });
+        req.onProgress?.(req.progressEvery, 500);
+        req.onProgress?.(500, 500);
+        await docs.mkdirs('/docs/offline_maps/valles');
+        await docs.writeFile(
+          '/docs/offline_maps/valles/tiles.idx',
+          new TextEncoder().encode('17/1/1\n17/1/2\n'),
+        );
+        return { regionTiles: { valles: 2 }, indexFailed: [] };
+      },
+    };
+    return { native, calls, files };
+  }
+
+  function nativeSetup(fetchFn?: typeof fetch) {
+    const { platform, fakes } = createFakePlatform();
+    const http = fetchFn ? () => createHttpClient(fetchFn) : platform.http;
+    return { platform, fakes, docs: fakes.documents, http };
+  }
+
+  it('installs an asset pack in one call with the caps and steps, then indexes its tiles', async () => {
+    const { platform, docs } = nativeSetup();
+    const { native, calls } = fakeNative(docs);
+    const service = new MapOfflineService(docs, { ...platform, packExtractor: native });
+    const steps: [number, number][] = [];
+    await service.extractAssetPack('assets/maps/valles_offline.zip', '/docs', (i, n) =>
+      steps.push([i, n]),
+    );
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatchObject({
+      source: { asset: 'assets/maps/valles_offline.zip' },
+      limits: { entryBytes: 1048576, entries: 100000, totalBytes: 268435456 },
+      progressEvery: 150,
+    });
+    expect(steps).toEqual([
+      [150, 500],
+      [500, 500],
+    ]);
+    expect(service.tiles.regionOf(17, 1, 2)).toBe('valles');
+  });
+
+  it('writes a download to a file as it arrives and hands the file over once it matches', async () => {
+    const body = makeZip(tiles('valles', 30));
+    const { fetchFn } = serve(body, { chunk: 100 });
+    const { platform, docs, http } = nativeSetup(fetchFn);
+    const { native, calls, files } = fakeNative(docs);
+    const service = new MapOfflineService(docs, { ...platform, http, packExtractor: native });
+    const seen = record(service);
+    expect(await service.downloadRegion(valles)).toBe(true);
+    expect(calls[0]).toMatchObject({
+      source: { file: '/docs/map_downloads/valles_offline.zip', deleteAfter: true },
+      progressEvery: 400,
+    });
+    expect(files[0]).toEqual(body);
+    expect(docs.files.has('/docs/map_downloads/valles_offline.zip')).toBe(false);
+    expect(seen.status).toContain('Guardando calles de Ciudad Valles: 100%');
+    expect(service.downloadStatus.value).toBe('¡Mapa de Ciudad Valles instalado con éxito!');
+    expect(service.tiles.regionOf(17, 1, 1)).toBe('valles');
+  });
+
+  it.each([
+    [
+      'a pack that differs from its digest never reaches the installer',
+      { digest: `${'1'.repeat(64)}  valles_offline.zip\n` },
+      {},
+      'Error al instalar mapa: El mapa descargado no coincide con su huella SHA-256',
+      0,
+    ],
+    [
+      'a refusal of the installer is shown in its own words',
+      {},
+      { refuse: 'El mapa contiene un archivo no permitido (x: segmento . o ..)' },
+      'Error al instalar mapa: El mapa contiene un archivo no permitido (x: segmento . o ..)',
+      1,
+    ],
+    ['a disk failure is reported', {}, { fail: 'ENOSPC' }, 'Error al instalar mapa: ENOSPC', 1],
+  ] as const)('%s, and no file is left', async (_, serveOpts, outcome, status, handed) => {
+    const { fetchFn } = serve(makeZip(tiles('valles', 5)), serveOpts);
+    const { platform, docs, http, fakes } = nativeSetup(fetchFn);
+    const { native, calls } = fakeNative(docs, outcome);
+    const service = new MapOfflineService(docs, { ...platform, http, packExtractor: native });
+    expect(await service.downloadRegion(valles)).toBe(false);
+    expect(service.downloadStatus.value).toBe(status);
+    expect(calls).toHaveLength(handed);
+    expect([...docs.files.keys()]).toEqual([]);
+    expect(fakes.prefStore.data.size).toBe(0);
+  });
+
+  it('a cancelled download leaves no partial file', async () => {
+    let open!: () => void;
+    const gate = { at: 2, open: new Promise<void>((r) => (open = r)) };
+    const { fetchFn } = serve(makeZip(tiles('valles', 200)), { chunk: 1024, gate });
+    const { platform, docs, http } = nativeSetup(fetchFn);
+    const { native, calls } = fakeNative(docs);
+    const service = new MapOfflineService(docs, { ...platform, http, packExtractor: native });
+    const first = service.downloadRegion(valles);
+    await new Promise((r) => setTimeout(r, 20));
+    service.cancelDownload();
+    open();
+    expect(await first).toBe(false);
+    expect(calls).toEqual([]);
+    expect([...docs.files.keys()]).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import type { AssetsPort } from '../platform/assets';
 import type { ClockPort } from '../platform/device';
 import { parentOf, type DocumentsPort } from '../platform/documents';
 import type { HttpClient } from '../platform/http';
+import { isNativeRefusal, type NativePackExtractorPort } from '../platform/nativePackExtractor';
 import { errorText, log } from '../platform/log';
 import type { PreferencesPort } from '../platform/preferences';
 import { settings } from '../settings';
@@ -34,6 +35,10 @@ const NO_STORAGE = 'No se pudo acceder al almacenamiento del dispositivo.';
 const DIGEST_TIMEOUT_MS = 20_000;
 /** The download is gathered in a Blob (kept by the browser, off the script heap) in steps of this. */
 const SPOOL_STEP_BYTES = 4 * 1024 * 1024;
+/** Appends to a downloading file are made in steps of this (one bridge call each on Android). */
+const FILE_STEP_BYTES = 1024 * 1024;
+/** Where a download is written before the native installer takes it (below D). */
+const DOWNLOADS_DIR = '/map_downloads';
 
 export const PreinstalledDate = 'Preinstalado de fábrica';
 export const PreinstalledLevel = 'HD Preinstalado (Zoom 17)';
@@ -66,6 +71,8 @@ export interface MapOfflineDeps {
   inflater?: PackInflater;
   /** Largest download accepted; the cap unless a device needs a smaller one. */
   maxArchiveBytes?: number;
+  /** Installs packs natively where the platform has it (Android). */
+  packExtractor?: NativePackExtractorPort;
 }
 
 const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -83,16 +90,25 @@ function tooLarge(bytes: number, max: number): PackRefused {
   return new PackRefused(`El mapa es demasiado grande (${mb(bytes)} MB; máximo ${mb(max)} MB)`);
 }
 
+/** Where a download is gathered until it is installed. */
+interface Spool {
+  add(chunk: Uint8Array): Promise<void>;
+  /** The whole download: a Blob, or the file's path. */
+  finish(): Promise<PackBytes | string>;
+  /** Drops what was gathered. */
+  discard(): Promise<void>;
+}
+
 /**
  * Gathers a download into a Blob a few megabytes at a time, so the archive lives in the
  * browser's blob storage rather than as one large buffer on the script heap.
  */
-class Spool {
+class BlobSpool implements Spool {
   private blob: Blob | null = null;
   private pending: Uint8Array[] = [];
   private pendingBytes = 0;
 
-  add(chunk: Uint8Array): void {
+  async add(chunk: Uint8Array): Promise<void> {
     this.pending.push(chunk);
     this.pendingBytes += chunk.length;
     if (this.pendingBytes >= SPOOL_STEP_BYTES) this.fold();
@@ -105,9 +121,55 @@ class Spool {
     this.pendingBytes = 0;
   }
 
-  finish(): PackBytes {
+  async finish(): Promise<PackBytes> {
     this.fold();
     return this.blob!;
+  }
+
+  async discard(): Promise<void> {
+    this.blob = null;
+    this.pending = [];
+  }
+}
+
+/** Writes a download to a file as it arrives, a megabyte per append. */
+class FileSpool implements Spool {
+  private pending: Uint8Array[] = [];
+  private pendingBytes = 0;
+
+  constructor(
+    private readonly documents: DocumentsPort,
+    private readonly path: string,
+  ) {}
+
+  async add(chunk: Uint8Array): Promise<void> {
+    this.pending.push(chunk);
+    this.pendingBytes += chunk.length;
+    if (this.pendingBytes >= FILE_STEP_BYTES) await this.flush();
+  }
+
+  private async flush(): Promise<void> {
+    if (this.pendingBytes === 0) return;
+    const out = new Uint8Array(this.pendingBytes);
+    let at = 0;
+    for (const c of this.pending) {
+      out.set(c, at);
+      at += c.length;
+    }
+    this.pending = [];
+    this.pendingBytes = 0;
+    if (this.documents.appendFile) await this.documents.appendFile(this.path, out);
+    else throw new Error('El almacenamiento no admite escribir por partes');
+  }
+
+  async finish(): Promise<string> {
+    await this.flush();
+    return this.path;
+  }
+
+  async discard(): Promise<void> {
+    this.pending = [];
+    await this.documents.removeFile(this.path);
   }
 }
 
@@ -124,6 +186,8 @@ export class MapOfflineService {
   private activeClient: HttpClient | null = null;
   /** A download is running, including an extraction that a late cancel no longer stops. */
   private busy = false;
+  /** Where the running download is being gathered, until the installer takes it. */
+  private spool: Spool | null = null;
 
   readonly isDownloading = new ObservableValue(false);
   readonly downloadProgress = new ObservableValue(0);
@@ -343,6 +407,41 @@ export class MapOfflineService {
     }
   }
 
+  /**
+   * The whole pack in one native call (Android), then the regions it wrote are read back from
+   * their index files into the tile index. A refusal comes back as `PackRefused`.
+   */
+  private async extractNatively(
+    native: NativePackExtractorPort,
+    source: { asset: string } | { file: string; deleteAfter?: boolean },
+    d: string,
+    every: number,
+    onStep: (i: number, n: number) => void,
+  ): Promise<void> {
+    let regions: string[];
+    try {
+      const result = await native.extract({
+        source,
+        limits: PackCaps,
+        progressEvery: every,
+        onProgress: onStep,
+      });
+      regions = Object.keys(result.regionTiles);
+    } catch (e) {
+      if (isNativeRefusal(e)) throw new PackRefused(e.message);
+      throw e;
+    }
+    try {
+      for (const region of regions) {
+        if (!PackRegionIds.includes(region)) continue;
+        for (const t of await this.storedTiles(d, region))
+          this.tiles.addEntry(`${region}/${t}.png`);
+      }
+    } finally {
+      this.tiles.changed();
+    }
+  }
+
   private inflater(): PackInflater {
     return this.deps?.inflater ?? defaultPackInflater();
   }
@@ -353,6 +452,17 @@ export class MapOfflineService {
     documentsDir: string,
     onProgress: (done: number, total: number) => void,
   ): Promise<void> {
+    const native = this.deps?.packExtractor;
+    if (native) {
+      await this.extractNatively(
+        native,
+        { asset: assetName },
+        documentsDir,
+        ASSET_PROGRESS_EVERY,
+        onProgress,
+      );
+      return;
+    }
     const bytes = await this.need().assets.load(assetName);
     const pack = await this.inflater().open(bytes);
     try {
@@ -428,14 +538,25 @@ export class MapOfflineService {
       const total =
         res.contentLength ?? (region.id === 'valles' ? FALLBACK_SIZE_VALLES : FALLBACK_SIZE_OTHER);
       const hash = new Sha256();
-      const spool = new Spool();
+      const native = deps.packExtractor;
+      let file: string | null = null;
+      if (native) {
+        // The native installer reads the pack from a file: write it there as it arrives.
+        const d = await this.getDocumentsPath();
+        if (d === '') throw new Error(NO_STORAGE);
+        await this.documents.mkdirs(d + DOWNLOADS_DIR);
+        file = `${d}${DOWNLOADS_DIR}/${region.id}_offline.zip`;
+        await this.documents.removeFile(file);
+      }
+      const spool = file ? new FileSpool(this.documents, file) : new BlobSpool();
+      this.spool = spool;
       let received = 0;
       for await (const chunk of res.chunks()) {
         if (!current()) throw new DownloadCancelled();
         received += chunk.length;
         if (received > maxBytes) throw tooLarge(received, maxBytes);
         hash.update(chunk);
-        spool.add(chunk);
+        await spool.add(chunk);
         let f = received / total;
         f = Number.isFinite(f) ? Math.min(1, Math.max(0, f)) : 0;
         this.downloadProgress.set(f * 0.75);
@@ -447,22 +568,35 @@ export class MapOfflineService {
       this.activeClient = null;
       this.downloadStatus.set(`Extrayendo mapa de ${region.name} en el teléfono...`);
       this.downloadProgress.set(0.8);
+      const bytes = await spool.finish();
       if (hash.hex() !== expected) {
         throw new PackRefused('El mapa descargado no coincide con su huella SHA-256');
       }
       const d = await this.getDocumentsPath();
       if (d === '') throw new Error(NO_STORAGE);
-      const pack = await this.inflater().open(spool.finish());
-      try {
-        await this.documents.mkdirs(d + '/offline_maps');
-        await this.installPack(pack, d, DOWNLOAD_PROGRESS_EVERY, (i, n) => {
-          this.downloadProgress.set(0.75 + (0.25 * i) / n);
-          this.downloadStatus.set(
-            `Guardando calles de ${region.name}: ${Math.floor((100 * i) / n)}%`,
-          );
-        });
-      } finally {
-        pack.close();
+      const onStep = (i: number, n: number) => {
+        this.downloadProgress.set(0.75 + (0.25 * i) / n);
+        this.downloadStatus.set(
+          `Guardando calles de ${region.name}: ${Math.floor((100 * i) / n)}%`,
+        );
+      };
+      if (native && file) {
+        this.spool = null;
+        await this.extractNatively(
+          native,
+          { file, deleteAfter: true },
+          d,
+          DOWNLOAD_PROGRESS_EVERY,
+          onStep,
+        );
+      } else {
+        const pack = await this.inflater().open(bytes as PackBytes);
+        try {
+          await this.documents.mkdirs(d + '/offline_maps');
+          await this.installPack(pack, d, DOWNLOAD_PROGRESS_EVERY, onStep);
+        } finally {
+          pack.close();
+        }
       }
       const date = ddmmyyyy(deps.clock.now());
       const prefs = deps.preferences;
@@ -484,11 +618,15 @@ export class MapOfflineService {
         return false;
       }
       // A refused pack is explained in the passenger's words, without the error's type.
-      const why = e instanceof PackRefused ? e.message : errorText(e);
+      const why = e instanceof PackRefused || isNativeRefusal(e) ? e.message : errorText(e);
       log(`[MapOfflineService] Error durante la descarga: ${why}`);
       this.downloadStatus.set(`Error al instalar mapa: ${why}`);
       return false;
     } finally {
+      // A download that did not reach the installer leaves no partial file behind.
+      const left = this.spool;
+      this.spool = null;
+      if (left) await left.discard().catch(() => undefined);
       this.busy = false;
       client.close();
       if (this.activeClient === client) this.activeClient = null;
