@@ -354,13 +354,13 @@ export class MapOfflineService {
   ): Promise<void> {
     const n = pack.names.length;
     const base = d + '/offline_maps/';
+    // The archive's names were checked when it was opened: the first segment is a region.
+    // Only that is taken here; each tile is read from its name as it is stored, so that no
+    // step of the install runs long on the page.
     const regionTiles = new Map<string, string[]>();
     for (const name of pack.names) {
-      const k = classifyEntryName(name);
-      if (k.kind !== 'tile') continue;
-      let list = regionTiles.get(k.region);
-      if (!list) regionTiles.set(k.region, (list = []));
-      list.push(`${k.z}/${k.x}/${k.y}`);
+      const region = name.slice(0, name.indexOf('/'));
+      if (!regionTiles.has(region) && PackRegionIds.includes(region)) regionTiles.set(region, []);
     }
     const earlier = new Map<string, string[]>();
     for (const region of regionTiles.keys()) {
@@ -392,10 +392,15 @@ export class MapOfflineService {
         // A range read ahead and never awaited must not surface as an unhandled rejection.
         ahead?.catch(() => undefined);
         await store(files);
+        for (const f of files) {
+          const k = classifyEntryName(f.name);
+          if (k.kind === 'tile') regionTiles.get(k.region)?.push(`${k.z}/${k.x}/${k.y}`);
+        }
         onStep(end, n);
         await yieldToEventLoop();
       }
       for (const [region, tiles] of regionTiles) {
+        if (tiles.length === 0 && (earlier.get(region) ?? []).length === 0) continue;
         const text = formatTileIndex([...(earlier.get(region) ?? []), ...tiles]);
         await this.documents.writeFile(
           `${base}${region}/${TileIndexFileName}`,
