@@ -28,6 +28,8 @@ const SETUP_ENTRY_THRESHOLD = 100;
 const INSTALLED_ENTRY_THRESHOLD = 10;
 const ASSET_PROGRESS_EVERY = 150;
 const DOWNLOAD_PROGRESS_EVERY = 400;
+/** Progress steps whose files are stored in one transaction. */
+const STEPS_PER_WRITE = 4;
 const USER_AGENT = 'Tivaro-Conductor-App/1.6.90';
 const FALLBACK_SIZE_VALLES = 11453209;
 const FALLBACK_SIZE_OTHER = 39216742;
@@ -384,20 +386,32 @@ export class MapOfflineService {
       for (const f of writes) this.tiles.addEntry(f.name);
     };
     try {
+      // Ranges are read one ahead of the writing; a few progress steps are stored in one
+      // transaction (the cost of storage is per transaction and per record), and each step is
+      // reported once its files are stored.
       let ahead: Promise<PackFile[]> | null = n > 0 ? pack.read(0, Math.min(every, n)) : null;
+      let group: PackFile[] = [];
+      let steps: number[] = [];
       for (let start = 0; start < n; start += every) {
         const end = Math.min(start + every, n);
         const files = await ahead!;
         ahead = end < n ? pack.read(end, Math.min(end + every, n)) : null;
         // A range read ahead and never awaited must not surface as an unhandled rejection.
         ahead?.catch(() => undefined);
-        await store(files);
-        for (const f of files) {
+        group = group.concat(files);
+        steps.push(end);
+        if (steps.length < STEPS_PER_WRITE && end < n) continue;
+        await store(group);
+        for (const f of group) {
           const k = classifyEntryName(f.name);
           if (k.kind === 'tile') regionTiles.get(k.region)?.push(`${k.z}/${k.x}/${k.y}`);
         }
-        onStep(end, n);
-        await yieldToEventLoop();
+        for (const i of steps) {
+          onStep(i, n);
+          await yieldToEventLoop();
+        }
+        group = [];
+        steps = [];
       }
       for (const [region, tiles] of regionTiles) {
         if (tiles.length === 0 && (earlier.get(region) ?? []).length === 0) continue;
