@@ -77,7 +77,24 @@ export interface MapOfflineDeps {
   packExtractor?: NativePackExtractorPort;
 }
 
-const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Lets the screen repaint between progress steps. A posted message first: the UI library
+ * schedules its renders the same way, so one queued by the step runs before we go on (several
+ * steps are reported in a row after one storage write); then a zero-length delay for timers.
+ */
+const yieldToEventLoop = async () => {
+  if (typeof MessageChannel !== 'undefined') {
+    await new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
 
 function ddmmyyyy(ms: number): string {
   const d = new Date(ms);
