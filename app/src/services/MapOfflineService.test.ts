@@ -6,6 +6,7 @@ import { captureLogs } from '../platform/log';
 import type { NativePackExtractorPort } from '../platform/nativePackExtractor';
 import { MapOfflineService, OfflineRegions } from './MapOfflineService';
 import { makeTestZip as makeZip, testTiles as tiles } from './tiles/makeTestZip';
+import { inThreadInflater, type PackInflater } from './tiles/packInflater';
 import hostileNames from './tiles/packEntryNames.cases.json';
 
 // Keep the service's log lines out of the test output; tests that check them capture their own.
@@ -759,5 +760,42 @@ describe('native pack installer', () => {
     expect(await first).toBe(false);
     expect(calls).toEqual([]);
     expect([...docs.files.keys()]).toEqual([]);
+  });
+});
+
+describe('pack inflater', () => {
+  it.each([
+    [
+      'a worker that cannot start falls back to inflating in place',
+      new Error('worker failed'),
+      true,
+    ],
+    ['a refused pack is not tried again', null, false],
+  ])('%s', async (_, failure, installed) => {
+    const { platform, fakes } = createFakePlatform();
+    const docs = fakes.documents;
+    const zip = failure ? makeZip(tiles('valles', 3)) : makeZip([['../x.png', 'bad']]);
+    fakes.assets.files['p.zip'] = zip;
+    let opens = 0;
+    const broken: PackInflater = {
+      async open(bytes) {
+        opens++;
+        if (failure) throw failure;
+        return inThreadInflater.open(bytes);
+      },
+    };
+    const service = new MapOfflineService(docs, { ...platform, inflater: broken });
+    const run = service.extractAssetPack('p.zip', '/docs', () => undefined);
+    if (installed) {
+      await run;
+      expect(pngs(docs)).toHaveLength(3);
+      expect(quiet.lines).toContain(
+        '⚠️ [MapOfflineService] Descompresión en segundo plano no disponible: worker failed',
+      );
+    } else {
+      await expect(run).rejects.toThrow('no permitido');
+      expect(docs.files.size).toBe(0);
+    }
+    expect(opens).toBe(1);
   });
 });

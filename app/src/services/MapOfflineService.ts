@@ -12,7 +12,7 @@ import { TileIndex } from './tiles/TileIndex';
 import type { PackBytes, PackFile } from './tiles/packArchive';
 import { classifyEntryName, PackCaps, PackRefused, PackRegionIds } from './tiles/packEntries';
 import { defaultPackInflater } from './tiles/packInflaterDefault';
-import type { OpenPack, PackInflater } from './tiles/packInflater';
+import { inThreadInflater, type OpenPack, type PackInflater } from './tiles/packInflater';
 import { parseDigestFile, Sha256 } from './tiles/sha256';
 import {
   formatTileIndex,
@@ -482,6 +482,21 @@ export class MapOfflineService {
     return this.deps?.inflater ?? defaultPackInflater();
   }
 
+  /**
+   * Opens a pack with the inflater, falling back to inflating in place when the worker cannot
+   * run (an old web view); `load` is asked again because the first bytes went to the worker.
+   */
+  private async openPack(load: () => Promise<PackBytes>): Promise<OpenPack> {
+    const inflater = this.inflater();
+    try {
+      return await inflater.open(await load());
+    } catch (e) {
+      if (e instanceof PackRefused || inflater === inThreadInflater) throw e;
+      log(`⚠️ [MapOfflineService] Descompresión en segundo plano no disponible: ${errorText(e)}`);
+      return inThreadInflater.open(await load());
+    }
+  }
+
   /** Installs one of the packs shipped with the app (first run). */
   async extractAssetPack(
     assetName: string,
@@ -499,8 +514,8 @@ export class MapOfflineService {
       );
       return;
     }
-    const bytes = await this.need().assets.load(assetName);
-    const pack = await this.inflater().open(bytes);
+    const assets = this.need().assets;
+    const pack = await this.openPack(() => assets.load(assetName));
     try {
       await this.installPack(pack, documentsDir, ASSET_PROGRESS_EVERY, onProgress);
     } finally {
@@ -626,7 +641,7 @@ export class MapOfflineService {
           onStep,
         );
       } else {
-        const pack = await this.inflater().open(bytes as PackBytes);
+        const pack = await this.openPack(async () => bytes as PackBytes);
         try {
           await this.documents.mkdirs(d + '/offline_maps');
           await this.installPack(pack, d, DOWNLOAD_PROGRESS_EVERY, onStep);
