@@ -15,6 +15,7 @@ import { capacitorKeyStore } from './keyStoreCapacitor';
 import type { Platform } from './index';
 import { CapacitorLocation } from './locationCapacitor';
 import { CachedPreferences } from './preferences';
+import { createCapacitorPackExtractor } from './packExtractorCapacitor';
 import { capacitorKeyValueStore } from './preferencesCapacitor';
 import { CapacitorPush } from './pushCapacitor';
 import { allowlistedUrlLauncher } from './urlAllowlist';
@@ -38,6 +39,8 @@ export function createCapacitorPlatform(): Platform {
     packageInfo: capacitorPackageInfo,
     push: new CapacitorPush(),
     lifecycle: capacitorLifecycle,
+    // Android installs packs in one native call; the browser inflates them itself.
+    packExtractor: createCapacitorPackExtractor() ?? undefined,
     assets: fetchAssets,
     clock: systemClock,
     random: systemRandom,

@@ -666,7 +666,7 @@ describe('native pack installer', () => {
           '/docs/offline_maps/valles/tiles.idx',
           new TextEncoder().encode('17/1/1\n17/1/2\n'),
         );
-        return { regionTiles: { valles: 2 }, indexFailed: [] };
+        return { entries: 500, written: 2, bytes: 2, regionTiles: { valles: 2 }, indexFailed: [] };
       },
     };
     return { native, calls, files };
