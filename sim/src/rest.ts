@@ -3,6 +3,7 @@
 import { APP_VERSION, PARTNERS, TOURS } from './catalog';
 import { newId, type Engine } from './engine';
 import { computeRoute } from './geo';
+import { ACTIVE } from './statuses';
 import type { ClientRec, TripData } from './store';
 import {
   BadInput,
@@ -97,25 +98,6 @@ function tripsVisible(
   return trips.filter((t) => samePhone(String(t.clientPhone ?? ''), phone));
 }
 
-function promoDiscount(
-  e: Engine,
-  code: string,
-  clientId: string,
-  fare: number,
-): { ok: true; discount: number; type: string; label: string } | { ok: false; error: string } {
-  const p = e.store.promo(code);
-  if (!p || !p.active) return { ok: false, error: 'Código no válido o vencido.' };
-  if (fare < p.minFare)
-    return { ok: false, error: `Este cupón aplica en viajes desde $${p.minFare} MXN.` };
-  if (p.firstTripOnly && clientId && e.store.completedTripCount(clientId) > 0)
-    return { ok: false, error: 'Este cupón es solo para tu primer viaje.' };
-  const raw = p.percent > 0 ? (fare * p.percent) / 100 : p.amount;
-  const discount = Math.round(Math.min(raw, p.maxDiscount, fare) * 100) / 100;
-  return { ok: true, discount, type: p.type, label: p.label };
-}
-
-export { promoDiscount };
-
 const handlers: Array<[string, RegExp, Handler]> = [
   // Identity
   [
@@ -125,7 +107,7 @@ const handlers: Array<[string, RegExp, Handler]> = [
       const b = obj(r.body);
       const phone = validPhone(b);
       optStr(b, 'name', 100);
-      const issued = e.issueOtp(phone);
+      const issued = e.identity.issueOtp(phone);
       if ('waitSeconds' in issued) {
         return fail(
           429,
@@ -153,7 +135,7 @@ const handlers: Array<[string, RegExp, Handler]> = [
       const code = str(b, 'code', { max: 12, min: 1 });
       const name = optStr(b, 'name', 100) ?? '';
       const referral = optStr(b, 'referralCode', 32);
-      const res = e.checkOtp(phone, code);
+      const res = e.identity.checkOtp(phone, code);
       if (res === 'expired')
         return fail(400, 'El código venció. Solicita uno nuevo.', { verified: false });
       if (res !== 'ok') return fail(400, 'Código inválido', { verified: false });
@@ -173,7 +155,7 @@ const handlers: Array<[string, RegExp, Handler]> = [
         if (name && !PLACEHOLDER_NAMES.has(name)) client.name = name;
       }
       e.store.saveClient(client);
-      e.signedIn(client.id);
+      e.identity.signedIn(client.id);
       return ok({
         verified: true,
         message: 'Verificado exitosamente',
@@ -227,8 +209,7 @@ const handlers: Array<[string, RegExp, Handler]> = [
       const { client, ok: allowed } = ownerOk(e, id, phone);
       if (!allowed) return fail(403, 'El teléfono no corresponde a la cuenta');
       for (const t of tripsVisible(e, id, phone, client)) {
-        if (['REQUESTED', 'ACCEPTED', 'ARRIVED', 'IN_PROGRESS'].includes(t.status))
-          e.cancel(t.id, 'Cuenta eliminada', 'CENTRAL');
+        if (ACTIVE.includes(t.status)) e.driving.cancel(t.id, 'Cuenta eliminada', 'CENTRAL');
       }
       if (client) e.store.deleteClient(id);
       else for (const t of tripsVisible(e, id, phone, null)) e.store.deleteTrip(t.id);
@@ -285,7 +266,7 @@ const handlers: Array<[string, RegExp, Handler]> = [
       const clientId = optStr(b, 'clientId', 64) ?? '';
       optStr(b, 'clientPhone', 32);
       const fare = num(b, 'fare', { min: 0, max: 100000 });
-      const res = promoDiscount(e, code, clientId, fare);
+      const res = e.payments.promoDiscount(code, clientId, fare);
       if (!res.ok) return fail(400, res.error, { valid: false });
       return ok({
         valid: true,
@@ -390,11 +371,7 @@ const handlers: Array<[string, RegExp, Handler]> = [
           },
         );
       }
-      t.status = 'CANCELLED';
-      t.cancelReason = reason;
-      t.cancelledBy = 'CLIENT';
-      e.save(t);
-      e.emitTo(t.clientId, 'trip:scheduled_cancelled', { tripId: t.id });
+      e.reservations.cancel(t, reason, 'CLIENT');
       return ok({ message: 'Reservación cancelada' });
     },
   ],
@@ -458,7 +435,7 @@ const handlers: Array<[string, RegExp, Handler]> = [
     /^\/api\/emergency\/sos$/,
     (e, r) => {
       const b = obj(r.body);
-      const report = e.sosReport(b, null);
+      const report = e.sos.report(b, null);
       return ok({ message: 'Alerta recibida por la central', received: report.tripId });
     },
   ],

@@ -225,9 +225,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const url = `http://${host}:${addr.port}`;
   ownOrigin = url;
 
-  engine.resumeTrips();
-  engine.startScheduler();
-  engine.startFleet();
+  engine.resume();
 
   let closing: Promise<void> | null = null;
   return {

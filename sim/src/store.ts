@@ -276,12 +276,11 @@ export class Store {
     ]);
   }
 
-  tripsWithStatus(statuses: string[]): TripData[] {
+  tripsWithStatus(statuses: readonly string[]): TripData[] {
     const marks = statuses.map(() => '?').join(',');
-    return this.trips(
-      `SELECT data FROM trips WHERE status IN (${marks}) ORDER BY created_at`,
-      statuses,
-    );
+    return this.trips(`SELECT data FROM trips WHERE status IN (${marks}) ORDER BY created_at`, [
+      ...statuses,
+    ]);
   }
 
   allTrips(limit = 500): TripData[] {
