@@ -159,10 +159,12 @@ export class Engine {
     return `client:${clientId}`;
   }
 
+  /** Sends an event to a client's sockets once the change it reports is safely stored. */
   emitTo(clientId: string, event: string, payload: unknown): void {
-    if (!this.io) return;
+    const io = this.io;
+    if (!io) return;
     if (!UNLOGGED.has(event)) this.record('out', 'socket', event, clientId, payload);
-    this.io.to(this.room(clientId)).emit(event, payload);
+    this.store.whenDurable(() => io.to(this.room(clientId)).emit(event, payload));
   }
 
   broadcast(event: string, payload: unknown): void {

@@ -134,6 +134,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
         url.searchParams,
         await jsonBody(req),
       );
+      await store.durable();
       sendJson(res, reply.status, reply.body);
       return;
     }
@@ -168,6 +169,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
         query: url.searchParams,
         body,
       });
+      // Answered only once what it changed would survive a crash.
+      await store.durable();
       sendJson(res, reply.status, reply.body);
       return;
     }

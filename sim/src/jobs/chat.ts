@@ -2,7 +2,6 @@
 import { newId, type Engine } from '../engine';
 import type { TripData } from '../store';
 
-const CHAT_KEPT = 200;
 const BANK_WORDS = /transfer|clabe|cuenta|spei|deposit|banco/i;
 const SMALL_TALK: Record<string, string[]> = {
   ACCEPTED: ['Voy en camino, llego en unos minutos.', 'Enterado, ya voy para allá.'],
@@ -14,10 +13,7 @@ export class Chat {
   constructor(private readonly e: Engine) {}
 
   post(t: TripData, message: Record<string, unknown>): void {
-    const list = ((t.chat as unknown[]) ?? []).slice(-(CHAT_KEPT - 1));
-    list.push(message);
-    t.chat = list;
-    this.e.save(t);
+    this.e.store.addChat(t, message);
     this.e.emitTo(t.clientId, 'trip:chat_message', { message });
   }
 

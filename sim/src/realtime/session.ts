@@ -31,7 +31,7 @@ export class Session {
   /** Sends an event to this socket alone, logged like every other event sent. */
   reply(event: string, payload: unknown): void {
     this.e.record('out', 'socket', event, this.data.clientId, payload);
-    this.socket.emit(event, payload);
+    this.e.store.whenDurable(() => this.socket.emit(event, payload));
   }
 
   /** The bound client's own trip named by the payload, or nothing. */
