@@ -22,6 +22,7 @@ import { Offers } from './jobs/offers';
 import { Payments } from './jobs/payments';
 import { Reservations } from './jobs/reservations';
 import { Sos } from './jobs/sos';
+import { IdAllowance, TEN_MINUTES, WindowCounter, type Limits } from './limits';
 import { ACTIVE } from './statuses';
 import type { ClientRec, Store, TripData } from './store';
 import { clip } from './validate';
@@ -45,6 +46,7 @@ export interface EngineOptions {
   autoDrivers: boolean;
   fleetMoving: boolean;
   quiet: boolean;
+  limits: Limits;
 }
 
 export function newId(prefix: string): string {
@@ -72,6 +74,11 @@ export class Engine {
   readonly payments: Payments;
   readonly sos: Sos;
   readonly fleetFeed: FleetFeed;
+  /** Client ids each address joined as, and its allowance for new ones. */
+  readonly joins: IdAllowance;
+  /** Trip requests per passenger, chat messages per trip. */
+  readonly requests: WindowCounter;
+  readonly chats: WindowCounter;
 
   constructor(
     readonly store: Store,
@@ -89,6 +96,9 @@ export class Engine {
     this.payments = new Payments(this);
     this.sos = new Sos(this);
     this.fleetFeed = new FleetFeed(this);
+    this.joins = new IdAllowance(opts.limits);
+    this.requests = new WindowCounter(opts.limits.requestsPer10Min, TEN_MINUTES);
+    this.chats = new WindowCounter(opts.limits.chatPerMinute, 60_000);
   }
 
   // Time
@@ -222,7 +232,17 @@ export class Engine {
     };
     this.flatten(t);
     this.save(t);
+    this.dropOldCancelled(clientId);
     return t;
+  }
+
+  /** A passenger's cancelled and lapsed trips beyond the kept number: nobody reads them. */
+  private dropOldCancelled(clientId: string): void {
+    const old = this.store
+      .tripsOfClient(clientId)
+      .filter((t) => t.status === 'CANCELLED' || t.status === 'EXPIRED')
+      .slice(this.opts.limits.cancelledKept);
+    for (const t of old) this.store.deleteTrip(t.id);
   }
 
   /** The trip as sent to the app: internal bookkeeping left out. */

@@ -22,6 +22,8 @@ import {
 } from './validate';
 
 export interface RestRequest {
+  /** The caller's network address, for the limits per address. */
+  address: string;
   method: string;
   params: Record<string, string>;
   query: URLSearchParams;
@@ -107,7 +109,7 @@ const handlers: Array<[string, RegExp, Handler]> = [
       const b = obj(r.body);
       const phone = validPhone(b);
       optStr(b, 'name', 100);
-      const issued = e.identity.issueOtp(phone);
+      const issued = e.identity.issueOtp(phone, r.address);
       if ('waitSeconds' in issued) {
         return fail(
           429,
@@ -135,7 +137,7 @@ const handlers: Array<[string, RegExp, Handler]> = [
       const code = str(b, 'code', { max: 12, min: 1 });
       const name = optStr(b, 'name', 100) ?? '';
       const referral = optStr(b, 'referralCode', 32);
-      const res = e.identity.checkOtp(phone, code);
+      const res = e.identity.checkOtp(phone, code, r.address);
       if (res === 'expired')
         return fail(400, 'El código venció. Solicita uno nuevo.', { verified: false });
       if (res !== 'ok') return fail(400, 'Código inválido', { verified: false });

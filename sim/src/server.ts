@@ -8,7 +8,9 @@ import { Server as IoServer } from 'socket.io';
 import { Engine } from './engine';
 import { Fleet, seededRng } from './fleet';
 import { Gazetteer, streetGrid } from './geo';
+import { addressOf, DEFAULT_LIMITS, type Limits } from './limits';
 import { isLoopback, operator } from './operator';
+import { operatorHostAllowed, socketOriginAllowed } from './origins';
 import { routeRest, type RestReply } from './rest';
 import { attachSockets } from './sockets';
 import { Store } from './store';
@@ -34,6 +36,8 @@ export interface SimulatorOptions {
   mapDataDir?: string;
   seed?: number;
   quiet?: boolean;
+  /** Abuse limits; the defaults suit a real deployment. */
+  limits?: Partial<Limits>;
 }
 
 export interface Simulator {
@@ -103,6 +107,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       autoDrivers: opts.autoDrivers ?? true,
       fleetMoving: opts.fleetMoving ?? true,
       quiet: opts.quiet ?? false,
+      limits: { ...DEFAULT_LIMITS, ...opts.limits },
     },
     rng,
   );
@@ -110,6 +115,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const packs = opts.packsDir ?? join(ROOT, 'data', 'packs');
   const operatorOn = opts.operator ?? false;
   let ownOrigin = '';
+  let ownPort = 0;
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://sim.invalid');
@@ -121,6 +127,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       if (
         !operatorOn ||
         !isLoopback(req.socket.remoteAddress) ||
+        !operatorHostAllowed(req.headers.host, ownPort) ||
         (origin !== undefined && origin !== ownOrigin)
       ) {
         sendJson(res, 404, { ok: false, error: 'No encontrado' });
@@ -164,6 +171,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
         },
       );
       const reply = found.handler(engine, {
+        address: addressOf(req.socket.remoteAddress),
         method,
         params: found.params,
         query: url.searchParams,
@@ -212,6 +220,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
 
   const io = new IoServer(server, {
     transports: ['websocket'],
+    allowRequest: (req, answer) =>
+      answer(null, socketOriginAllowed(req.headers.origin, req.headers.host)),
     maxHttpBufferSize: 100_000,
     serveClient: false,
     pingInterval: 10000,
@@ -227,6 +237,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
   const url = `http://${host}:${addr.port}`;
   ownOrigin = url;
+  ownPort = addr.port;
 
   engine.resume();
 

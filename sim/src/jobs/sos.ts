@@ -1,6 +1,7 @@
 // SOS alerts: recorded whatever shape they arrive in; nothing of them is trusted for other
 // records, and one links to a trip only when it is the sender's own.
 import type { Engine } from '../engine';
+import { printable } from '../printable';
 import { WITH_DRIVER } from '../statuses';
 
 const SOS_KEPT_ON_TRIP = 10;
@@ -36,7 +37,7 @@ export class Sos {
     e.store.addSos(own ? tripId : null, clientId === null ? 'REST' : 'SOCKET', report);
     if (!e.opts.quiet)
       console.log(
-        `🚨 [SOS] ${report.name ?? 'Pasajero'} ${report.phone ?? ''} viaje ${tripId ?? '-'} en ${location ? `${location.lat},${location.lng}` : 'ubicación desconocida'}`,
+        `🚨 [SOS] ${printable(report.name ?? 'Pasajero')} ${printable(report.phone ?? '')} viaje ${printable(tripId ?? '-')} en ${location ? `${location.lat},${location.lng}` : 'ubicación desconocida'}`,
       );
     if (own && trip && WITH_DRIVER.includes(trip.status)) {
       trip.sos = [

@@ -13,9 +13,6 @@ export interface RealtimeHandler {
   raw?: boolean;
 }
 
-/** One phone joins as one or two identities in its life. */
-const MAX_IDS_PER_SOCKET = 4;
-
 function errandDetails(v: unknown): Record<string, unknown> | null {
   if (v === undefined || v === null) return null;
   const o = obj(v, '"mandaditoDetails"');
@@ -33,8 +30,12 @@ function join(s: Session, p: Obj): void {
   const { e, data } = s;
   const clientId = str(p, 'clientId', { max: 64, min: 1 });
   const phone = optStr(p, 'phone', 32);
-  // A socket that walks through ids is guessing at other passengers' trips.
-  if (!s.joinedIds.has(clientId) && s.joinedIds.size >= MAX_IDS_PER_SOCKET) return;
+  // One phone joins as one or two identities in its life; a socket or an address that walks
+  // through ids is guessing at other passengers' trips.
+  if (!s.joinedIds.has(clientId)) {
+    if (s.joinedIds.size >= e.opts.limits.idsPerSocket) return;
+    if (!e.joins.admit(s.address, clientId, Date.now())) return;
+  }
   s.joinedIds.add(clientId);
   if (data.clientId && data.clientId !== clientId) void s.socket.leave(e.room(data.clientId));
   data.clientId = clientId;
@@ -52,6 +53,10 @@ function requestTrip(s: Session, p: Obj): void {
   const { e } = s;
   const clientId = s.data.clientId;
   if (!clientId) throw new BadInput('Conéctate a la central antes de pedir un viaje.');
+  if (!e.requests.allows(clientId, Date.now()))
+    throw new BadInput(
+      'Demasiadas solicitudes seguidas. Espera unos minutos e inténtalo de nuevo.',
+    );
   const serviceType = str(p, 'serviceType', { max: 20 });
   if (!SERVICES.has(serviceType)) throw new BadInput('Servicio desconocido.');
   const paymentMethod = str(p, 'paymentMethod', { max: 20 });
@@ -96,6 +101,7 @@ function requestTrip(s: Session, p: Obj): void {
       fields.promoDiscountAmount = promo.discount;
     } else fields.promoRejected = promo.error;
   }
+  e.requests.count(clientId, Date.now());
   const trip = e.createTrip(clientId, fields);
   if (typeof fields.promoCode === 'string')
     e.store.recordPromoUse(fields.promoCode, clientId, trip.id);
@@ -163,6 +169,7 @@ export const REALTIME_HANDLERS: Readonly<Record<string, RealtimeHandler>> = {
       const id = str(p, 'id', { max: 64, min: 1 });
       const senderName = optStr(p, 'senderName', 100) ?? 'Pasajero';
       if (!t || !ACTIVE.includes(t.status)) return;
+      if (!s.e.chats.take(t.id, Date.now())) return;
       s.e.chat.post(t, {
         id,
         tripId: t.id,

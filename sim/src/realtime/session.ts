@@ -24,6 +24,7 @@ export class Session {
     readonly e: Engine,
     readonly io: Server,
     readonly socket: Socket,
+    readonly address: string,
   ) {
     socket.data = this.data;
   }
