@@ -178,14 +178,23 @@ const handlers: Array<[string, RegExp, Handler]> = [
       bool(b, 'verified');
       const key = phoneKey(phone);
       const existing = e.store.clientByPhone(key);
-      if (existing && existing.verified) {
-        // A verified account changes only through a code: its id is not handed to whoever
-        // names its phone, and its name is not overwritten unchecked.
-        return ok({ client: { name: existing.name, phone: existing.phone, verified: true } });
+      if (existing) {
+        // An existing account changes only through a code: its id (the only credential the
+        // channel carries) is not handed to whoever names its phone, nor is its name replaced.
+        return ok({
+          client: existing.verified
+            ? { name: existing.name, phone: existing.phone, verified: true }
+            : { verified: false },
+        });
       }
-      const client: ClientRec = existing
-        ? { ...existing, name, phone }
-        : { id: newId('cli'), phoneKey: key, phone, name, verified: false, createdAt: Date.now() };
+      const client: ClientRec = {
+        id: newId('cli'),
+        phoneKey: key,
+        phone,
+        name,
+        verified: false,
+        createdAt: Date.now(),
+      };
       e.store.saveClient(client);
       return ok({ client: e.clientJson(client) });
     },
@@ -312,6 +321,10 @@ const handlers: Array<[string, RegExp, Handler]> = [
         const old = e.store.trip(replaceTripId);
         if (!old || old.clientId !== clientId || old.status !== 'SCHEDULED')
           return fail(404, 'La reservación a reemplazar no existe');
+        // Replacing cancels: the same owner check as the cancel call.
+        const owner = e.store.clientById(clientId);
+        if (owner && !samePhone(owner.phone, clientPhone))
+          return fail(403, 'El teléfono no corresponde a la cuenta');
         const minutes = (Number(old.scheduledForMs) - now) / 60000;
         if (minutes < 60)
           return fail(
@@ -321,9 +334,7 @@ const handlers: Array<[string, RegExp, Handler]> = [
               minutesUntilTrip: Math.max(0, Math.round(minutes)),
             },
           );
-        old.status = 'CANCELLED';
-        old.cancelReason = 'Reemplazada por una nueva reservación';
-        e.save(old);
+        e.reservations.cancel(old, 'Reemplazada por una nueva reservación', 'CLIENT');
       }
       const trip = e.createTrip(clientId, {
         clientName,

@@ -1,5 +1,6 @@
 // Helpers for the simulator's own tests: a server on a loopback port and socket clients that
 // collect what they are sent.
+import { request } from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 import { startSimulator, type Simulator, type SimulatorOptions } from './server';
 
@@ -28,8 +29,15 @@ export class TestClient {
   readonly socket: Socket;
   readonly received: Received[] = [];
 
-  constructor(url: string) {
-    this.socket = io(url, { transports: ['websocket'], reconnection: false, forceNew: true });
+  /** `origin` is sent as the Origin header; `from` is the loopback address it connects from. */
+  constructor(url: string, opts: { origin?: string; from?: string } = {}) {
+    this.socket = io(url, {
+      transports: ['websocket'],
+      reconnection: false,
+      forceNew: true,
+      extraHeaders: opts.origin ? { origin: opts.origin } : undefined,
+      localAddress: opts.from,
+    } as Parameters<typeof io>[1]);
     this.socket.onAny((event: string, payload: unknown) => this.received.push({ event, payload }));
   }
 
@@ -195,4 +203,53 @@ export async function verify(
   const otp = await call(sim, 'GET', `/__operator/otp?phone=${encodeURIComponent(phone)}`);
   const r = await call(sim, 'POST', '/api/auth/verify-otp', { phone, code: otp.body.code, name });
   return r.body.client as { id: string; name: string; phone: string };
+}
+
+/**
+ * One HTTP request with full control: any Host or Origin header, and the loopback address it
+ * comes from (127.0.0.2, 127.0.0.3, … stand for different callers).
+ */
+export function rawCall(
+  sim: Simulator,
+  method: string,
+  path: string,
+  opts: { body?: unknown; headers?: Record<string, string>; from?: string } = {},
+): Promise<{ status: number; body: Record<string, unknown>; headers: Record<string, unknown> }> {
+  const u = new URL(sim.url);
+  const payload = opts.body === undefined ? undefined : JSON.stringify(opts.body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: u.hostname,
+        port: u.port,
+        path,
+        method,
+        localAddress: opts.from,
+        // An empty Host stands for a request without one.
+        setHost: opts.headers?.Host !== '',
+        headers: Object.fromEntries(
+          Object.entries({
+            ...(payload ? { 'Content-Type': 'application/json' } : {}),
+            ...opts.headers,
+          }).filter(([k, v]) => !(k === 'Host' && v === '')),
+        ),
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => {
+          let body: Record<string, unknown>;
+          try {
+            body = JSON.parse(text) as Record<string, unknown>;
+          } catch {
+            body = { raw: text };
+          }
+          resolve({ status: res.statusCode ?? 0, body, headers: res.headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
 }
