@@ -1,47 +1,16 @@
 // The data file under crashes and damage: nothing acknowledged is lost, nothing damaged is served.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { journalPath, StoreError } from './store';
-import { ROOT } from './server';
-import { call, startTestSim } from './testkit';
+import { call, killChildren, startChild, startTestSim } from './testkit';
 
 const fresh = () => mkdtempSync(join(tmpdir(), 'sim-durable-'));
-const children: ChildProcess[] = [];
 afterEach(() => {
-  for (const c of children.splice(0)) if (c.exitCode === null) c.kill('SIGKILL');
+  killChildren();
   vi.restoreAllMocks();
 });
-
-function startChild(db: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(ROOT, 'sim', 'src', 'main.ts'),
-      '--db',
-      db,
-      '--port',
-      '0',
-      '--no-auto-drivers',
-      '--still-fleet',
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /(http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ child, url: m[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
-  });
-}
 
 const suggestion = (writer: number, n: number) => ({
   userType: 'CLIENT',
@@ -55,7 +24,7 @@ const suggestion = (writer: number, n: number) => ({
 describe('a crash', () => {
   it('loses no acknowledged write: kill -9 during four parallel writers, then restart', async () => {
     const db = join(fresh(), 'sim.sqlite');
-    const { child, url } = await startChild(db);
+    const { child, url } = await startChild(db, ['--no-auto-drivers', '--still-fleet']);
     const acked: string[] = [];
     let stop = false;
     const writer = async (w: number) => {
@@ -164,7 +133,7 @@ describe('a damaged data file', () => {
   ])('with %s in the journal', async (_name, edit, movedAside) => {
     const dir = fresh();
     const db = join(dir, 'sim.sqlite');
-    const { child, url } = await startChild(db);
+    const { child, url } = await startChild(db, ['--no-auto-drivers', '--still-fleet']);
     for (let i = 0; i < 5; i++) {
       await fetch(`${url}/api/suggestions`, {
         method: 'POST',

@@ -9,9 +9,12 @@ import {
   ftruncateSync,
   openSync,
   readFileSync,
+  renameSync,
   write,
   writeSync,
 } from 'node:fs';
+
+const DRAIN_SLICE_MS = 4;
 
 export interface JournalRecord {
   seq: number;
@@ -65,6 +68,9 @@ export class Journal {
   private pending: string[] = [];
   /** Waiting for the flush that carries the pending lines (or for the one in flight). */
   private waiters: Array<() => void> = [];
+  /** Flushed and waiting to be run, a few milliseconds' worth at a time. */
+  private ready: Array<() => void> = [];
+  private draining = false;
   private flushing = false;
   private scheduled = false;
   private failed: Error | null = null;
@@ -87,7 +93,12 @@ export class Journal {
 
   /** Runs `fn` once every change appended so far is on the disk (at once when there is none). */
   whenDurable(fn: () => void): void {
-    if (this.pending.length === 0 && !this.flushing && this.waiters.length === 0) {
+    if (
+      this.pending.length === 0 &&
+      !this.flushing &&
+      this.waiters.length === 0 &&
+      this.ready.length === 0
+    ) {
       fn();
       return;
     }
@@ -117,7 +128,7 @@ export class Journal {
     const waiters = this.waiters;
     this.waiters = [];
     if (this.pending.length === 0) {
-      for (const w of waiters) w();
+      this.release(waiters);
       return;
     }
     const buf = Buffer.from(this.pending.join(''));
@@ -133,7 +144,7 @@ export class Journal {
         return;
       }
       this.size += buf.length;
-      for (const w of waiters) w();
+      this.release(waiters);
       this.onFlushed();
       if (this.pending.length > 0 || this.waiters.length > 0) this.schedule();
     };
@@ -141,6 +152,34 @@ export class Journal {
       if (err) return done(err);
       fdatasync(this.fd, (err2) => done(err2));
     });
+  }
+
+  /**
+   * Runs what waited for a flush in slices of a few milliseconds: a burst of answers after one
+   * flush must not hold up everybody else's requests.
+   */
+  private release(waiters: Array<() => void>): void {
+    for (const w of waiters) this.ready.push(w);
+    if (!this.draining) this.drain();
+  }
+
+  private drain(): void {
+    this.draining = true;
+    const until = performance.now() + DRAIN_SLICE_MS;
+    let i = 0;
+    while (i < this.ready.length && performance.now() < until) {
+      try {
+        this.ready[i++]();
+      } catch (err) {
+        console.error('❌ [sim] Error al responder tras guardar:', err);
+      }
+    }
+    this.ready.splice(0, i);
+    if (this.ready.length > 0) setImmediate(() => this.drain());
+    else {
+      this.draining = false;
+      if (this.waiters.length > 0) this.schedule();
+    }
   }
 
   /** Flushes what is pending at once, blocking: for shutdown. */
@@ -154,9 +193,27 @@ export class Journal {
       fsyncSync(this.fd);
       this.size += buf.length;
     }
-    const waiters = this.waiters;
+    const waiters = [...this.ready, ...this.waiters];
+    this.ready = [];
     this.waiters = [];
     for (const w of waiters) w();
+  }
+
+  /** Whether a flush is writing now (the file cannot be swapped under it). */
+  get writing(): boolean {
+    return this.flushing;
+  }
+
+  /**
+   * Moves the journal's lines so far to `oldPath` and goes on in a fresh file; lines waiting for
+   * their flush go to the fresh one. Only between flushes.
+   */
+  rotate(oldPath: string): void {
+    if (this.flushing) throw new Error('journal busy');
+    closeSync(this.fd);
+    renameSync(this.path, oldPath);
+    this.fd = openSync(this.path, 'a');
+    this.size = 0;
   }
 
   /** Empties the journal once its changes are in the data file. Only when idle. */

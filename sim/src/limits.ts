@@ -31,7 +31,7 @@ export interface Limits {
 
 export const DEFAULT_LIMITS: Limits = {
   eventsPerSecond: 20,
-  eventBurst: 60,
+  eventBurst: 20,
   droppedBeforeClose: 500,
   socketsPerAddress: 40,
   idsPerSocket: 4,

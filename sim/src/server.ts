@@ -134,14 +134,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
         req.resume();
         return;
       }
-      const reply: RestReply = operator(
-        engine,
-        method,
-        path,
-        url.searchParams,
-        await jsonBody(req),
-      );
-      await store.durable();
+      const body = await jsonBody(req);
+      const before = store.changes;
+      const reply: RestReply = operator(engine, method, path, url.searchParams, body);
+      if (store.changes !== before) await store.durable();
       sendJson(res, reply.status, reply.body);
       return;
     }
@@ -170,6 +166,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
           body: body ?? null,
         },
       );
+      const before = store.changes;
       const reply = found.handler(engine, {
         address: addressOf(req.socket.remoteAddress),
         method,
@@ -177,8 +174,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
         query: url.searchParams,
         body,
       });
-      // Answered only once what it changed would survive a crash.
-      await store.durable();
+      // A change is answered only once it would survive a crash.
+      if (store.changes !== before) await store.durable();
       sendJson(res, reply.status, reply.body);
       return;
     }
@@ -253,7 +250,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
           io.close(() => resolve());
         });
         server.closeAllConnections();
-        store.close();
+        await store.close();
       })();
       return closing;
     },

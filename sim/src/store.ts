@@ -15,6 +15,7 @@ import {
   rmSync,
   writeSync,
 } from 'node:fs';
+import { open, rename } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { createRequire } from 'node:module';
 import { Journal, readJournal } from './journal';
@@ -72,10 +73,10 @@ CREATE INDEX IF NOT EXISTS chat_trip ON chat_messages(trip_id);
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
 `;
 
-/** The journal is folded into the data file once it is this large. */
-const CHECKPOINT_BYTES = 8 * 1024 * 1024;
-/** ... or this long after its first change, so a restart has little to replay. */
-const CHECKPOINT_AFTER_MS = 60_000;
+/** The journal is folded into the data file once it is this large... */
+const CHECKPOINT_BYTES = 32 * 1024 * 1024;
+/** ... or once changes have paused this long, so a restart has little to replay. */
+const CHECKPOINT_WHEN_QUIET_MS = 5000;
 export const CHAT_KEPT = 200;
 
 /** The data file cannot be used: a message for the operator, not a stack trace. */
@@ -85,6 +86,11 @@ class Damaged extends Error {}
 
 export function journalPath(path: string): string {
   return `${path}.journal`;
+}
+
+/** The journal being folded into the data file; removed once the file is written. */
+function oldJournalPath(path: string): string {
+  return `${path}.journal.old`;
 }
 
 const READ_ONLY_CODES = new Set(['EACCES', 'EPERM', 'EROFS']);
@@ -105,6 +111,7 @@ function moveAside(path: string, reason: string): void {
   const aside = `${path}.damaged-${stamp}`;
   renameSync(path, aside);
   if (existsSync(journalPath(path))) renameSync(journalPath(path), `${aside}.journal`);
+  if (existsSync(oldJournalPath(path))) renameSync(oldJournalPath(path), `${aside}.journal.old`);
   console.warn(
     `⚠️  Archivo de datos dañado (${reason}): se apartó como ${aside} y se empieza con datos vacíos.`,
   );
@@ -119,6 +126,32 @@ function checkIntegrity(db: Database): void {
   }
   if (rows.length !== 1 || rows[0][0] !== 'ok')
     throw new Damaged(String(rows[0]?.[0] ?? 'sin respuesta').slice(0, 200));
+}
+
+async function writeFileDurablyAsync(path: string, data: Uint8Array): Promise<void> {
+  const tmp = `${path}.tmp-${process.pid}-bg`;
+  const fh = await open(tmp, 'w');
+  try {
+    await fh.writeFile(data);
+    await fh.sync();
+  } finally {
+    await fh.close();
+  }
+  await rename(tmp, path);
+  await syncFolder(dirname(path));
+}
+
+async function syncFolder(dir: string): Promise<void> {
+  try {
+    const fh = await open(dir, 'r');
+    try {
+      await fh.sync();
+    } finally {
+      await fh.close();
+    }
+  } catch {
+    // Some file systems do not sync folders; the rename is still atomic.
+  }
 }
 
 function writeFileDurably(path: string, data: Uint8Array): void {
@@ -245,6 +278,9 @@ export class Store {
   private seq = 0;
   private journal: Journal | null = null;
   private checkpointTimer: NodeJS.Timeout | null = null;
+  private checkpointing = false;
+  private background: Promise<void> = Promise.resolve();
+  private lastChangeAt = 0;
   private closed = false;
 
   private constructor(
@@ -259,6 +295,7 @@ export class Store {
     if (path && fresh) {
       rmSync(path, { force: true });
       rmSync(journalPath(path), { force: true });
+      rmSync(oldJournalPath(path), { force: true });
     }
     try {
       return Store.load(SQL, path);
@@ -310,8 +347,12 @@ export class Store {
 
   /** Applies the journal's changes that the data file does not hold yet. */
   private replay(path: string): number {
-    const { records, damagedAt } = readJournal(journalPath(path));
-    if (damagedAt !== null) throw new Damaged(`diario ilegible en la línea ${damagedAt}`);
+    const records = [oldJournalPath(path), journalPath(path)].flatMap((file) => {
+      const read = readJournal(file);
+      if (read.damagedAt !== null)
+        throw new Damaged(`diario ilegible en la línea ${read.damagedAt}`);
+      return read.records;
+    });
     let n = 0;
     for (const r of records) {
       if (r.seq <= this.seq) continue;
@@ -407,11 +448,23 @@ export class Store {
     }
     if (!this.journal) return;
     this.journal.append({ seq: ++this.seq, sql, params });
-    this.checkpointTimer ??= setTimeout(() => {
-      this.checkpointTimer = null;
-      if (this.journal?.idle) this.checkpoint();
-      else this.journalGrew();
-    }, CHECKPOINT_AFTER_MS);
+    this.lastChangeAt = Date.now();
+    this.checkpointTimer ??= setTimeout(() => this.checkpointWhenQuiet(), CHECKPOINT_WHEN_QUIET_MS);
+  }
+
+  private checkpointWhenQuiet(): void {
+    this.checkpointTimer = null;
+    const quietFor = Date.now() - this.lastChangeAt;
+    if (quietFor >= CHECKPOINT_WHEN_QUIET_MS && this.startCheckpoint()) return;
+    this.checkpointTimer = setTimeout(
+      () => this.checkpointWhenQuiet(),
+      Math.max(100, CHECKPOINT_WHEN_QUIET_MS - quietFor),
+    );
+  }
+
+  /** Grows with every change: a caller compares it to learn whether it changed anything. */
+  get changes(): number {
+    return this.seq;
   }
 
   /** Resolves once every change made so far survives a crash. */
@@ -426,39 +479,61 @@ export class Store {
   }
 
   private afterFlush(): void {
-    if (this.journal && this.journal.size >= CHECKPOINT_BYTES) this.checkpoint();
+    if (this.journal && this.journal.size >= CHECKPOINT_BYTES) this.startCheckpoint();
   }
 
-  private journalGrew(): void {
-    this.checkpointTimer ??= setTimeout(() => {
-      this.checkpointTimer = null;
-      if (this.journal?.idle) this.checkpoint();
-      else this.journalGrew();
-    }, 1000);
-  }
-
-  /** Writes the whole database atomically, then empties the journal it now holds. */
-  checkpoint(): void {
-    if (!this.path || !this.journal) return;
+  /** The database as it is now, marked with the last change it holds. */
+  private snapshot(): Uint8Array {
     this.db.run(
       "INSERT INTO meta (key, value) VALUES ('journal_seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
       [this.seq],
     );
+    return this.db.export();
+  }
+
+  /**
+   * Folds the journal into the data file without holding up the answers: the journal so far is
+   * set aside, a fresh one takes the next changes, and the file is written in the background.
+   * The old journal goes only once the file is on the disk; until then a restart replays both.
+   */
+  private startCheckpoint(): boolean {
+    const path = this.path;
+    const journal = this.journal;
+    if (!path || !journal || this.checkpointing || journal.writing) return false;
+    if (existsSync(oldJournalPath(path))) return false;
+    journal.rotate(oldJournalPath(path));
+    const bytes = this.snapshot();
+    this.checkpointing = true;
+    this.background = writeFileDurablyAsync(path, bytes)
+      .then(() => rmSync(oldJournalPath(path), { force: true }))
+      .catch((err: unknown) => {
+        // The old journal stays and is replayed on the next start: nothing is lost.
+        console.error(`❌ [sim] No se pudo escribir ${path}: ${(err as Error).message}`);
+      })
+      .finally(() => {
+        this.checkpointing = false;
+      });
+    return true;
+  }
+
+  /** Writes the whole database now and empties the journals it holds (start-up, shutdown). */
+  checkpoint(): void {
+    if (!this.path || !this.journal) return;
+    if (this.checkpointing) throw new Error('checkpoint while the file is being written');
+    this.journal.flushSync();
     mkdirSync(dirname(this.path), { recursive: true });
-    writeFileDurably(this.path, this.db.export());
-    if (this.journal.idle) this.journal.truncate();
+    writeFileDurably(this.path, this.snapshot());
+    this.journal.truncate();
+    rmSync(oldJournalPath(this.path), { force: true });
   }
 
-  /** Kept for callers that want the file written now. */
-  flush(): void {
-    this.journal?.flushSync();
-    this.checkpoint();
-  }
-
-  close(): void {
+  async close(): Promise<void> {
     if (this.closed) return;
     if (this.checkpointTimer) clearTimeout(this.checkpointTimer);
     this.checkpointTimer = null;
+    // A background write of the file must land before the final one, never after it.
+    await this.background;
+    if (this.closed) return;
     if (this.journal) {
       this.journal.flushSync();
       this.checkpoint();

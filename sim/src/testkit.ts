@@ -1,8 +1,10 @@
 // Helpers for the simulator's own tests: a server on a loopback port and socket clients that
 // collect what they are sent.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
+import { join } from 'node:path';
 import { io, type Socket } from 'socket.io-client';
-import { startSimulator, type Simulator, type SimulatorOptions } from './server';
+import { ROOT, startSimulator, type Simulator, type SimulatorOptions } from './server';
 
 export async function startTestSim(opts: SimulatorOptions = {}): Promise<Simulator> {
   return startSimulator({
@@ -252,4 +254,33 @@ export function rawCall(
     req.on('error', reject);
     req.end(payload);
   });
+}
+
+const children: ChildProcess[] = [];
+
+/** The simulator's command line in a child process on `db`, on a free loopback port. */
+export function startChild(
+  db: string,
+  args: string[] = [],
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'sim', 'src', 'main.ts'), '--db', db, '--port', '0', ...args],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /(http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolve({ child, url: m[1] });
+    });
+    child.on('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+  });
+}
+
+/** Kills (SIGKILL) every child started by `startChild` that still runs. */
+export function killChildren(): void {
+  for (const c of children.splice(0)) if (c.exitCode === null) c.kill('SIGKILL');
 }
