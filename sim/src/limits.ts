@@ -6,6 +6,9 @@ export interface Limits {
   /** Events one socket may send per second, sustained, and in a burst. */
   eventsPerSecond: number;
   eventBurst: number;
+  /** Events all sockets of one address may send per second, sustained, and in a burst. */
+  addressEventsPerSecond: number;
+  addressEventBurst: number;
   /** Events dropped over the limit before the socket is closed. */
   droppedBeforeClose: number;
   /** Sockets open at once from one address. */
@@ -32,6 +35,8 @@ export interface Limits {
 export const DEFAULT_LIMITS: Limits = {
   eventsPerSecond: 20,
   eventBurst: 20,
+  addressEventsPerSecond: 100,
+  addressEventBurst: 200,
   droppedBeforeClose: 500,
   socketsPerAddress: 40,
   idsPerSocket: 4,

@@ -15,7 +15,15 @@ import { routeRest, type RestReply } from './rest';
 import { attachSockets } from './sockets';
 import { Store } from './store';
 import { BadInput, isObj } from './validate';
-import { sendJson, serveApp, serveLegal, servePack, serveTracking, trackingState } from './web';
+import {
+  sendJson,
+  serveApp,
+  serveLegal,
+  servePack,
+  servePackDigest,
+  serveTracking,
+  trackingState,
+} from './web';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BODY_LIMIT = 64 * 1024;
@@ -185,7 +193,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       sendJson(res, 405, { ok: false, error: 'Método no permitido' });
       return;
     }
-    const pack = /^\/descargas\/maps\/([a-z]+)_offline\.zip$/.exec(path);
+    const pack = /^\/descargas\/maps\/([a-z]+)_offline\.zip(\.sha256)?$/.exec(path);
+    if (pack && pack[2]) return servePackDigest(res, packs, pack[1]);
     if (pack) return servePack(req, res, packs, pack[1]);
     if (serveLegal(res, path)) return;
     if (path === '/viaje') return serveTracking(res, engine, url.searchParams.get('id') ?? '');

@@ -13,6 +13,7 @@ export function attachSockets(io: Server, e: Engine): void {
   e.io = io;
   const limits = e.opts.limits;
   const perAddress = new Map<string, number>();
+  const addressAllowance = new Map<string, Bucket>();
   io.on('connection', (socket: Socket) => {
     const address = addressOf(socket.handshake.address);
     const open = perAddress.get(address) ?? 0;
@@ -21,17 +22,31 @@ export function attachSockets(io: Server, e: Engine): void {
       return;
     }
     perAddress.set(address, open + 1);
+    let shared = addressAllowance.get(address);
+    if (!shared) {
+      shared = new Bucket(
+        limits.addressEventBurst,
+        limits.addressEventsPerSecond / 1000,
+        Date.now(),
+      );
+      addressAllowance.set(address, shared);
+    }
+    const together = shared;
     socket.once('disconnect', () => {
       const n = (perAddress.get(address) ?? 1) - 1;
-      if (n <= 0) perAddress.delete(address);
-      else perAddress.set(address, n);
+      if (n > 0) perAddress.set(address, n);
+      else {
+        perAddress.delete(address);
+        if (together.full(Date.now())) addressAllowance.delete(address);
+      }
     });
 
     const s = new Session(e, io, socket, address);
     const allowance = new Bucket(limits.eventBurst, limits.eventsPerSecond / 1000, Date.now());
     let dropped = 0;
     socket.onAny((event: unknown, payload: unknown) => {
-      if (!allowance.take(Date.now())) {
+      const now = Date.now();
+      if (!allowance.take(now) || !together.take(now)) {
         // A flood is dropped at the door, before it costs a log entry or a record.
         if (++dropped >= limits.droppedBeforeClose) socket.disconnect(true);
         return;
