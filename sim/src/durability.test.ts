@@ -48,6 +48,7 @@ describe('a crash', () => {
     stop = true;
     await Promise.all(writers);
     expect(acked.length).toBeGreaterThan(100);
+    console.info(`crash: ${acked.length} writes acknowledged before kill -9`);
 
     const sim = await startTestSim({ dbPath: db, fresh: false });
     try {

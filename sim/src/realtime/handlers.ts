@@ -44,7 +44,8 @@ function join(s: Session, p: Obj): void {
   void s.socket.join(e.room(clientId));
   const trip = e.activeTrip(clientId);
   s.reply('trip:sync', trip ? { trip: e.wire(trip) } : null);
-  s.socket.emit('drivers:fleet_update', e.fleetFeed.list());
+  const fleet = e.fleetFeed.list();
+  e.store.whenDurable(() => s.socket.emit('drivers:fleet_update', fleet));
   const signIn = e.identity.takeSignIn(clientId);
   if (signIn !== null) replaceEarlierSessions(s, clientId, signIn);
 }
