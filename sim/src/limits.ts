@@ -130,6 +130,16 @@ export class IdAllowance {
   private readonly known = new Map<string, Map<string, number>>();
   private readonly buckets = new Map<string, Bucket>();
   private static readonly KNOWN_PER_ADDRESS = 500;
+  private static readonly ADDRESSES_BEFORE_SWEEP = 10_000;
+
+  /** Addresses whose allowance is whole again need no memory (their known ids go too). */
+  private sweep(now: number): void {
+    for (const [address, bucket] of this.buckets) {
+      if (!bucket.full(now)) continue;
+      this.buckets.delete(address);
+      this.known.delete(address);
+    }
+  }
 
   constructor(private readonly limits: Pick<Limits, 'newIdsBurst' | 'newIdsPerHour'>) {}
 
@@ -145,6 +155,7 @@ export class IdAllowance {
       this.buckets.set(address, bucket);
     }
     if (!bucket.take(now)) return false;
+    if (this.buckets.size > IdAllowance.ADDRESSES_BEFORE_SWEEP) this.sweep(now);
     if (!ids) this.known.set(address, (ids = new Map()));
     ids.set(clientId, now);
     if (ids.size > IdAllowance.KNOWN_PER_ADDRESS) ids.delete(ids.keys().next().value!);
