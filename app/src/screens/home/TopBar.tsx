@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { car, ellipsisVertical, trailSign } from 'ionicons/icons';
-import { Icon } from '../dialogs/Icon';
+import { Icon } from '../../ui/Icon';
+import { useLatest } from '../../ui/useLatest';
 import { AMBER, LogoTapCounter, SKY } from './homeLogic';
 import logoUrl from './logo.svg';
 
@@ -24,11 +25,9 @@ export function TopBar({
   menuOpen: boolean;
 }) {
   const [logoFailed, setLogoFailed] = useState(false);
-  const fifth = useRef(onFifthLogoTap);
-  fifth.current = onFifthLogoTap;
-  const counter = useRef<LogoTapCounter | null>(null);
-  counter.current ??= new LogoTapCounter(() => fifth.current());
-  useEffect(() => () => counter.current?.cancel(), []);
+  const fifth = useLatest(onFifthLogoTap);
+  const [counter] = useState(() => new LogoTapCounter(() => fifth.current()));
+  useEffect(() => () => counter.cancel(), [counter]);
 
   return (
     <header className="tv-topbar">
@@ -37,7 +36,7 @@ export function TopBar({
           type="button"
           className="tv-logo-btn"
           aria-label="Logotipo de Tivaro"
-          onClick={() => counter.current?.tap()}
+          onClick={() => counter.tap()}
         >
           {logoFailed ? (
             <Icon src={car} size={26} color={AMBER} />
