@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
 import {
   alertCircle,
   bagHandleOutline,
@@ -10,8 +10,9 @@ import {
   time,
 } from 'ionicons/icons';
 import { errorText } from '../../platform/log';
-import type { Dialogs } from '../dialogs/DialogHost';
-import { Icon } from '../dialogs/Icon';
+import type { Dialogs } from '../../ui/dialogs/DialogHost';
+import { Icon } from '../../ui/Icon';
+import { useLatest } from '../../ui/useLatest';
 import '../menu/menuSheets.css';
 import {
   historyCard,
@@ -107,27 +108,29 @@ export function TripHistorySheet({ deps, close }: { deps: HistoryDeps; close: ()
   const [load, setLoad] = useState<HistoryLoad>({ kind: 'loading' });
   const [pull, setPull] = useState(0);
   const onScreen = useRef(true);
-  const depsRef = useRef(deps);
-  depsRef.current = deps;
+  const depsRef = useLatest(deps);
   const pullStart = useRef<number | null>(null);
   const list = useRef<HTMLDivElement>(null);
 
-  const reload = () => {
-    setLoad({ kind: 'loading' });
-    // Every answer is shown as it arrives: the last one to arrive stays.
+  // Every answer is shown as it arrives: of two loads under way, the last to answer stays.
+  const fetchTrips = useCallback(() => {
     depsRef.current.loadTrips().then(
       (reply) => onScreen.current && setLoad(historyLoadOf(reply)),
       (e: unknown) => onScreen.current && setLoad(historyLoadFailure(errorText(e))),
     );
+  }, [depsRef]);
+  const reload = () => {
+    setLoad({ kind: 'loading' });
+    fetchTrips();
   };
 
   useEffect(() => {
     onScreen.current = true;
-    reload();
+    fetchTrips();
     return () => {
       onScreen.current = false;
     };
-  }, []);
+  }, [fetchTrips]);
 
   const onTouchStart = (e: TouchEvent) => {
     pullStart.current = (list.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;

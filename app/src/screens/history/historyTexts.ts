@@ -1,4 +1,4 @@
-import { formatMoney } from '../../services/formatters';
+import { formatMoney } from '../../ui/formatters';
 
 /** A past trip exactly as the server sent it. */
 export type HistoryTrip = Readonly<Record<string, unknown>>;

@@ -1,6 +1,6 @@
 import { informationCircle } from 'ionicons/icons';
-import type { Dialogs } from '../dialogs/DialogHost';
-import { Icon } from '../dialogs/Icon';
+import type { Dialogs } from '../../ui/dialogs/DialogHost';
+import { Icon } from '../../ui/Icon';
 import './menuSheets.css';
 import type { AboutRow } from './aboutRows';
 

@@ -10,7 +10,8 @@ import {
   sunny,
   time,
 } from 'ionicons/icons';
-import { Icon } from '../dialogs/Icon';
+import { Icon } from '../../ui/Icon';
+import { useLatest } from '../../ui/useLatest';
 import './menuSheets.css';
 import type { MenuEntry, MenuIcon, MenuValue } from './menuEntries';
 
@@ -37,8 +38,7 @@ export function SideMenu({
   onClose: () => void;
 }) {
   const nav = useRef<HTMLElement>(null);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
+  const closeRef = useLatest(onClose);
 
   useEffect(() => {
     nav.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
@@ -58,7 +58,7 @@ export function SideMenu({
       window.removeEventListener('keydown', onKey);
       window.removeEventListener('pointerdown', onDown);
     };
-  }, []);
+  }, [closeRef]);
 
   const moveFocus = (e: React.KeyboardEvent, step: number) => {
     const items = [...(nav.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FeatureName } from '../../state/config/featureFlags';
-import { menuEntries, MenuColors } from './menuEntries';
+import { menuEntries, MenuColors, type FeatureName } from './menuEntries';
 
 const flags =
   (off: FeatureName[] = []) =>

@@ -1,4 +1,6 @@
-import type { FeatureName } from '../../state/config/featureFlags';
+import type { TripProvider } from '../../state/TripProvider';
+
+export type FeatureName = Parameters<TripProvider['isFeatureEnabled']>[0];
 
 /** What a menu entry does when chosen. */
 export type MenuValue =

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { DialogHost, useDialogs, type Dialogs } from '../dialogs/DialogHost';
+import { DialogHost, useDialogs, type Dialogs } from '../../ui/dialogs/DialogHost';
 
 /** Lets awaited steps (fake server answers, dialog promises) run to their end. */
 export const flush = () =>

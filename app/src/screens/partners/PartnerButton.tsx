@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { checkmarkCircle, peopleCircle } from 'ionicons/icons';
 import type { PartnersReply } from '../../services/RestClient';
-import { Icon } from '../dialogs/Icon';
+import { Icon } from '../../ui/Icon';
+import { useLatest } from '../../ui/useLatest';
 import '../menu/menuSheets.css';
 import {
   afterFailure,
@@ -25,8 +26,7 @@ export interface PartnerButtonProps {
 /** A small pill over the map that cycles through the active partners. */
 export function PartnerButton({ fetchPartners, revision, onOpen }: PartnerButtonProps) {
   const [s, setS] = useState<PartnerRotation>(initialRotation);
-  const fetchRef = useRef(fetchPartners);
-  fetchRef.current = fetchPartners;
+  const fetchRef = useLatest(fetchPartners);
 
   useEffect(() => {
     let live = true;
@@ -47,7 +47,7 @@ export function PartnerButton({ fetchPartners, revision, onOpen }: PartnerButton
     return () => {
       live = false;
     };
-  }, [revision]);
+  }, [revision, fetchRef]);
 
   useEffect(() => {
     const timer = setInterval(() => setS(tick), ROTATION_MS);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { car, checkmarkCircle, peopleCircle, shieldCheckmark } from 'ionicons/icons';
-import type { Dialogs } from '../dialogs/DialogHost';
-import { Icon } from '../dialogs/Icon';
+import type { Dialogs } from '../../ui/dialogs/DialogHost';
+import { Icon } from '../../ui/Icon';
 import '../menu/menuSheets.css';
 import { PARTNERS_EMPTY, PARTNERS_NOTE, PARTNERS_ORGANISATION, type Partner } from './partnerModel';
 

@@ -4,9 +4,12 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Trip } from '../../models';
 import { makeDriver, makeTrip } from '../../models/testing';
-import type { CancelReservationResult } from '../../state/reservations/reservations';
 import { flush, renderWithDialogs } from '../menu/testDialogs';
-import { ReservationList, type ReservationActions } from './ReservationList';
+import {
+  ReservationList,
+  type CancelReservationResult,
+  type ReservationActions,
+} from './ReservationList';
 
 afterEach(cleanup);
 

@@ -13,9 +13,10 @@ import {
   warning,
 } from 'ionicons/icons';
 import type { Trip } from '../../models';
-import type { CancelReservationResult } from '../../state/reservations/reservations';
-import type { Dialogs } from '../dialogs/DialogHost';
-import { Icon } from '../dialogs/Icon';
+import type { TripProvider } from '../../state/TripProvider';
+import { useLatest } from '../../ui/useLatest';
+import type { Dialogs } from '../../ui/dialogs/DialogHost';
+import { Icon } from '../../ui/Icon';
 import { useTrip } from '../AppServices';
 import '../menu/menuSheets.css';
 import {
@@ -28,6 +29,8 @@ import {
   reservationShortDate,
   unitLine,
 } from './reservationTexts';
+
+export type CancelReservationResult = Awaited<ReturnType<TripProvider['cancelReservation']>>;
 
 /** What the list needs of the app: the reservations' refresh and cancel, and a phone call. */
 export interface ReservationActions {
@@ -53,27 +56,28 @@ export function ReservationList({
   dialogs,
   close,
 }: ReservationListProps) {
-  const [loading, setLoading] = useState(false);
+  // The sheet refreshes as soon as it is shown, so it starts out loading.
+  const [loading, setLoading] = useState(true);
   const onScreen = useRef(true);
-  const latest = useRef(actions);
-  latest.current = actions;
+  const latest = useLatest(actions);
 
-  const refresh = async () => {
-    setLoading(true);
-    try {
-      await latest.current.refresh();
-    } finally {
+  const settle = (work: Promise<void>) =>
+    work.finally(() => {
       if (onScreen.current) setLoading(false);
-    }
+    });
+
+  const refresh = () => {
+    setLoading(true);
+    void settle(latest.current.refresh());
   };
 
   useEffect(() => {
     onScreen.current = true;
-    void refresh();
+    void settle(latest.current.refresh());
     return () => {
       onScreen.current = false;
     };
-    // The sheet refreshes once, when it opens.
+    // Once, when the sheet opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -154,7 +158,7 @@ export function ReservationList({
         <button
           type="button"
           className="tv-btn tv-ms-btn-ghost"
-          onClick={() => void refresh()}
+          onClick={refresh}
           disabled={loading}
           aria-busy={loading}
         >

@@ -2,8 +2,8 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { headset, send } from 'ionicons/icons';
 import { errorText } from '../../platform/log';
 import type { OkOrError, SuggestionRequest } from '../../services/RestClient';
-import type { Dialogs } from '../dialogs/DialogHost';
-import { Icon } from '../dialogs/Icon';
+import type { Dialogs } from '../../ui/dialogs/DialogHost';
+import { Icon } from '../../ui/Icon';
 import '../menu/menuSheets.css';
 import {
   chooseCategory,

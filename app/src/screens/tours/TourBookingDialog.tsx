@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { calendarOutline, compass, timeOutline } from 'ionicons/icons';
-import type { Dialogs } from '../dialogs/DialogHost';
-import { Icon } from '../dialogs/Icon';
+import type { Dialogs } from '../../ui/dialogs/DialogHost';
+import { Icon } from '../../ui/Icon';
 import '../menu/menuSheets.css';
 import {
   bookingDayRange,

@@ -10,8 +10,9 @@ import {
 } from 'ionicons/icons';
 import { errorText } from '../../platform/log';
 import type { JsonMap } from '../../models/parse';
-import type { Dialogs } from '../dialogs/DialogHost';
-import { Icon } from '../dialogs/Icon';
+import type { Dialogs } from '../../ui/dialogs/DialogHost';
+import { Icon } from '../../ui/Icon';
+import { useLatest } from '../../ui/useLatest';
 import '../menu/menuSheets.css';
 import { openTourBooking } from './TourBookingDialog';
 import {
@@ -66,8 +67,7 @@ export function TourList({
 }) {
   const [load, setLoad] = useState<ToursLoad | null>(null);
   const onScreen = useRef(true);
-  const depsRef = useRef(deps);
-  depsRef.current = deps;
+  const depsRef = useLatest(deps);
 
   useEffect(() => {
     onScreen.current = true;
@@ -78,7 +78,7 @@ export function TourList({
     return () => {
       onScreen.current = false;
     };
-  }, []);
+  }, [depsRef]);
 
   const start = async (tour: Tour) => {
     const when = await openTourBooking(dialogs, tour, depsRef.current.now());
