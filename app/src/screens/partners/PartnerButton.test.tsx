@@ -22,13 +22,27 @@ const reply = (partners: Record<string, unknown>[], enabled = true): PartnersRep
   partners,
 });
 
+/** A stand-in for the server's announcements: `announce` plays one to the watchers. */
+function announcements() {
+  const watchers = new Set<() => void>();
+  return {
+    watch: (w: () => void) => {
+      watchers.add(w);
+      return () => void watchers.delete(w);
+    },
+    announce: () => act(() => watchers.forEach((w) => w())),
+    count: () => watchers.size,
+  };
+}
+const quiet = () => () => {};
+
 const shortNameShown = () =>
   screen.queryByTestId('partner-button')?.querySelector('strong')?.textContent;
 
 describe('PartnerButton', () => {
   it('shows the first partner, then rotates every 4.5 s and back', async () => {
     const fetch = vi.fn(async () => reply([p('a', { shortName: 'A' }), p('b'), p('c')]));
-    render(<PartnerButton fetchPartners={fetch} revision={0} onOpen={() => {}} />);
+    render(<PartnerButton fetchPartners={fetch} watchAnnouncements={quiet} onOpen={() => {}} />);
     await flush();
     const seen = [shortNameShown()];
     for (let i = 0; i < 3; i++) {
@@ -45,53 +59,57 @@ describe('PartnerButton', () => {
     ['switched off', async () => reply([p('a')], false)],
     ['only inactive partners', async () => reply([p('a', { isActive: false })])],
   ])('%s on first fetch: nothing is shown', async (_, fetch) => {
-    render(<PartnerButton fetchPartners={vi.fn(fetch)} revision={0} onOpen={() => {}} />);
+    render(
+      <PartnerButton fetchPartners={vi.fn(fetch)} watchAnnouncements={quiet} onOpen={() => {}} />,
+    );
     await flush();
     expect(screen.queryByTestId('partner-button')).toBeNull();
   });
 
-  it('a new revision refetches; a failed refetch keeps the list, "enabled" false empties it', async () => {
+  it('each announcement refetches; a failed refetch keeps the list, "enabled" false empties it', async () => {
     const answers: Array<PartnersReply | null> = [
       reply([p('a'), p('b')]),
       null,
       reply([p('a')], false),
     ];
     const fetch = vi.fn(async () => answers.shift() ?? null);
-    const { rerender } = render(
-      <PartnerButton fetchPartners={fetch} revision={0} onOpen={() => {}} />,
-    );
+    const a = announcements();
+    render(<PartnerButton fetchPartners={fetch} watchAnnouncements={a.watch} onOpen={() => {}} />);
     await flush();
     expect(shortNameShown()).toBe('Sitio a');
-    rerender(<PartnerButton fetchPartners={fetch} revision={1} onOpen={() => {}} />);
+    a.announce();
     await flush();
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(shortNameShown()).toBe('Sitio a');
-    rerender(<PartnerButton fetchPartners={fetch} revision={2} onOpen={() => {}} />);
+    a.announce();
     await flush();
     expect(screen.queryByTestId('partner-button')).toBeNull();
   });
 
-  it('a tap hands over the list; leaving the screen stops the rotation', async () => {
+  it('a tap hands over the list; leaving the screen stops the rotation and the listening', async () => {
     const onOpen = vi.fn();
+    const a = announcements();
     const { unmount } = render(
       <PartnerButton
         fetchPartners={async () => reply([p('a'), p('b')])}
-        revision={0}
+        watchAnnouncements={a.watch}
         onOpen={onOpen}
       />,
     );
     await flush();
     fireEvent.click(screen.getByTestId('partner-button'));
     expect(onOpen.mock.calls[0][0].map((x: { id: string }) => x.id)).toEqual(['a', 'b']);
+    expect(a.count()).toBe(1);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
+    expect(a.count()).toBe(0);
   });
 
   it('a broken logo falls back to the icon', async () => {
     render(
       <PartnerButton
         fetchPartners={async () => reply([p('a', { logoUrl: 'https://x/broken.png' })])}
-        revision={0}
+        watchAnnouncements={quiet}
         onOpen={() => {}}
       />,
     );

@@ -18,14 +18,19 @@ import { PartnerLogo } from './PartnerSitesSheet';
 
 export interface PartnerButtonProps {
   fetchPartners(): Promise<PartnersReply | null>;
-  /** Changes whenever the server announces new partners or configuration; each change refetches. */
-  revision: number;
+  /** Calls back on each announcement of new partners or configuration, until stopped. */
+  watchAnnouncements(onChange: () => void): () => void;
   onOpen(partners: readonly Partner[]): void;
 }
 
 /** A small pill over the map that cycles through the active partners. */
-export function PartnerButton({ fetchPartners, revision, onOpen }: PartnerButtonProps) {
+export function PartnerButton({ fetchPartners, watchAnnouncements, onOpen }: PartnerButtonProps) {
   const [s, setS] = useState<PartnerRotation>(initialRotation);
+  // Each announcement bumps the revision, and each revision is one fetch.
+  const [revision, setRevision] = useState(0);
+  const watchRef = useLatest(watchAnnouncements);
+
+  useEffect(() => watchRef.current(() => setRevision((r) => r + 1)), [watchRef]);
   const fetchRef = useLatest(fetchPartners);
 
   useEffect(() => {
