@@ -157,14 +157,6 @@ export class TripProvider {
   get fareTable(): Readonly<FareTable> {
     return this.store.config.fareTable;
   }
-  /** Changes each time the server announces new partner sites or configuration. */
-  get partnersRevision(): number {
-    return this.store.config.partnersRevision;
-  }
-  /** Whether the realtime channel is up right now. */
-  isRealtimeConnected(): boolean {
-    return this.services.realtime.isConnected();
-  }
   /** Whether the realtime channel is up right now. */
   isRealtimeConnected(): boolean {
     return this.services.realtime.isConnected();
