@@ -31,6 +31,10 @@ export default defineConfig(({ mode }) => ({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.tivaro.buildNumber),
+    // SOURCE_DATE_EPOCH (seconds) keeps a rebuild of the same sources identical.
+    __APP_BUILT_AT__: JSON.stringify(
+      process.env.SOURCE_DATE_EPOCH ? Number(process.env.SOURCE_DATE_EPOCH) * 1000 : Date.now(),
+    ),
   },
   server: { host: '127.0.0.1', port: 5173 },
   build: {

@@ -44,5 +44,6 @@ export function createCapacitorPlatform(): Platform {
     assets: fetchAssets,
     clock: systemClock,
     random: systemRandom,
+    runsOn: ((p) => (p === 'android' || p === 'ios' ? p : 'web'))(Capacitor.getPlatform()),
   };
 }

@@ -36,4 +36,6 @@ export interface Platform {
   assets: AssetsPort;
   clock: ClockPort;
   random: RandomPort;
+  /** What the app runs on; a browser when not said. */
+  runsOn?: 'android' | 'ios' | 'web';
 }
