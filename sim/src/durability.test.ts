@@ -43,7 +43,10 @@ describe('a crash', () => {
       }
     };
     const writers = [0, 1, 2, 3].map(writer);
+    // Kill once a good number of writes are in (a loaded machine answers fewer per second).
+    const until = Date.now() + 15_000;
     await new Promise((r) => setTimeout(r, 1500));
+    while (acked.length <= 150 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
     child.kill('SIGKILL');
     stop = true;
     await Promise.all(writers);
