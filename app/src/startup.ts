@@ -1,6 +1,8 @@
 import type { Platform } from './platform';
 import { setProxyRule } from './platform/http';
+import { appLogger, type Logger } from './platform/log';
 import { mapHostProxyRule } from './platform/mapHostProxyRule';
+import { legalTermsStore, type LegalTermsPort } from './services/LegalTerms';
 import { MapOfflineService } from './services/MapOfflineService';
 import { PushNotificationService } from './services/PushNotificationService';
 import { VersionService } from './services/VersionService';
@@ -19,6 +21,9 @@ export interface StartupResult {
   version: VersionService;
   /** Street addresses for map taps, answered by TripProvider's place lookup. */
   geocoder: PlaceLookup;
+  /** The terms' acceptance on this installation. */
+  legalTerms: LegalTermsPort;
+  logger: Logger;
 }
 
 export function createVersionService(platform: Platform): VersionService {
@@ -63,5 +68,7 @@ export async function startUp(
     container,
     version: createVersionService(platform),
     geocoder,
+    legalTerms: legalTermsStore(platform.preferences),
+    logger: appLogger,
   };
 }

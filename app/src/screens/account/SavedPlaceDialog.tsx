@@ -5,7 +5,7 @@ import {
   DEFAULT_SAVED_POINT,
   SavedPlaceLabels,
   type SavedPlaceKind,
-} from '../../services/SavedPlacesService';
+} from '../../models/savedPlaces';
 import type { CloseFn, Dialogs } from '../../ui/dialogs/DialogHost';
 import { Icon, Spinner } from '../../ui/Icon';
 

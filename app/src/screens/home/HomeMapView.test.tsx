@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeDriver, makeOffer, makePlace, makeTrip } from '../../models/testing';
 import { Place } from '../../models';
 import { createFakePlatform } from '../../platform/fakePlatform';
+import { appLogger } from '../../platform/log';
+import { legalTermsStore } from '../../services/LegalTerms';
 import { MapOfflineService } from '../../services/MapOfflineService';
 import { resetVersionFlags } from '../../services/VersionService';
 import { createVersionService } from '../../startup';
@@ -107,6 +109,8 @@ function mount(trip: ReturnType<typeof fakeTrip>['t'], prefs: Record<string, str
         push: null as never,
         version: createVersionService(platform),
         geocoder: trip.services.places,
+        legalTerms: legalTermsStore(platform.preferences),
+        logger: appLogger,
       }}
     >
       <DialogHost lifecycle={platform.lifecycle}>

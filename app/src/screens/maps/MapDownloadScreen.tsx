@@ -10,12 +10,8 @@ import {
   sparkles,
   wifi,
 } from 'ionicons/icons';
-import {
-  OfflineRegions,
-  type MapOfflineService,
-  type ObservableValue,
-  type OfflineRegion,
-} from '../../services/MapOfflineService';
+import { OfflineRegions, type OfflineRegion } from '../../models/offlineRegions';
+import type { MapOfflineService, ObservableValue } from '../../services/MapOfflineService';
 import { useAppServices } from '../AppServices';
 import './MapDownloadScreen.css';
 
