@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { locate } from 'ionicons/icons';
+import type { LatLng } from '../../models/geo';
 import { Icon } from '../../ui/Icon';
 import { useLatest } from '../../ui/useLatest';
 import { useDialogs } from '../../ui/dialogs/DialogHost';
@@ -15,7 +16,6 @@ import {
   RECENTRE_ZOOM_PASSENGER,
   followOnPhaseChange,
   recentreLabel,
-  type LatLng,
   type Phase,
 } from './homeLogic';
 import { MapController } from './map/MapController';
