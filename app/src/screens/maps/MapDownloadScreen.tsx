@@ -210,6 +210,7 @@ export function openMapDownload(dialogs: Dialogs, mapOffline: MapDownloadDeps): 
         onBarrier: idle,
         onBack: idle,
         className: 'map-download-dialog',
+        barrierClassName: 'map-download-barrier',
       },
     )
     .then(() => undefined);
