@@ -1,6 +1,8 @@
 import type { Platform } from './platform';
 import { setProxyRule } from './platform/http';
+import { appLogger, type Logger } from './platform/log';
 import { mapHostProxyRule } from './platform/mapHostProxyRule';
+import { legalTermsStore, type LegalTermsPort } from './services/LegalTerms';
 import { MapOfflineService } from './services/MapOfflineService';
 import { PushNotificationService } from './services/PushNotificationService';
 import { RestClient, type DispatchApi } from './services/RestClient';
@@ -27,6 +29,9 @@ export interface StartupResult {
   /** Street addresses for map taps, answered by TripProvider's place lookup. */
   geocoder: PlaceLookup;
   server: ScreenServer;
+  /** The terms' acceptance on this installation. */
+  legalTerms: LegalTermsPort;
+  logger: Logger;
 }
 
 export function createVersionService(platform: Platform): VersionService {
@@ -72,5 +77,7 @@ export async function startUp(
     version: createVersionService(platform),
     geocoder,
     server: new RestClient({ http: platform.http }),
+    legalTerms: legalTermsStore(platform.preferences),
+    logger: appLogger,
   };
 }

@@ -1,6 +1,5 @@
 // Test page for the end-to-end tests of the offline maps: the tile layer in a bare Leaflet map
 // and the download dialog, over the real browser storage. Built by maps.spec.ts; never shipped.
-import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -10,7 +9,8 @@ import { createCapacitorPlatform } from '../../src/platform/capacitorPlatform';
 import { MapOfflineService } from '../../src/services/MapOfflineService';
 import { OfflineTileProvider } from '../../src/services/tiles/OfflineTileProvider';
 import { AppServicesProvider, type AppServices } from '../../src/screens/AppServices';
-import { MapDownloadScreen } from '../../src/screens/maps/MapDownloadScreen';
+import { openMapDownload } from '../../src/screens/maps/MapDownloadScreen';
+import { DialogHost, useDialogs } from '../../src/ui/dialogs/DialogHost';
 import {
   createOfflineTileLayer,
   MapBackground,
@@ -188,22 +188,27 @@ const harness = {
 const services = { platform, mapOffline, needsMapSetup: false } as unknown as AppServices;
 
 function Harness() {
-  const [open, setOpen] = useState(false);
+  const dialogs = useDialogs();
   return (
-    <IonApp>
-      <div style={{ padding: 8 }}>
-        <button type="button" id="open-download" onClick={() => setOpen(true)}>
-          Abrir descargas
-        </button>
-        <div id="map" style={{ width: 256, height: 256, display: 'none' }} />
-      </div>
-      <MapDownloadScreen isOpen={open} onClose={() => setOpen(false)} />
-    </IonApp>
+    <div style={{ padding: 8 }}>
+      <button
+        type="button"
+        id="open-download"
+        onClick={() => void openMapDownload(dialogs, mapOffline)}
+      >
+        Abrir descargas
+      </button>
+      <div id="map" style={{ width: 256, height: 256, display: 'none' }} />
+    </div>
   );
 }
 
 createRoot(document.getElementById('root')!).render(
   <AppServicesProvider value={services}>
-    <Harness />
+    <IonApp>
+      <DialogHost lifecycle={platform.lifecycle}>
+        <Harness />
+      </DialogHost>
+    </IonApp>
   </AppServicesProvider>,
 );

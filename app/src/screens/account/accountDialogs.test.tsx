@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLifecycle, FakeUrlLauncher } from '../../platform/device';
 import { memoryPreferences } from '../../platform/preferences';
+import { legalTermsStore } from '../../services/LegalTerms';
 import { DialogHost, useDialogs, type Dialogs } from '../../ui/dialogs/DialogHost';
 import type { IdentityOps } from './identity';
 import { runLegalAcceptance } from './LegalAcceptanceDialog';
@@ -291,7 +292,7 @@ describe('LegalAcceptanceDialog', () => {
     let done = false;
     host(
       (x) =>
-        void runLegalAcceptance(x, { preferences: d.prefs, ...d }, () => true).then(
+        void runLegalAcceptance(x, { terms: legalTermsStore(d.prefs), ...d }, () => true).then(
           () => (done = true),
         ),
     );
@@ -305,7 +306,7 @@ describe('LegalAcceptanceDialog', () => {
     let done = false;
     const lifecycle = host(
       (x) =>
-        void runLegalAcceptance(x, { preferences: d.prefs, ...d }, () => true).then(
+        void runLegalAcceptance(x, { terms: legalTermsStore(d.prefs), ...d }, () => true).then(
           () => (done = true),
         ),
     );
@@ -333,7 +334,7 @@ describe('LegalAcceptanceDialog', () => {
 
   it('opens the legal pages only when they can be opened', async () => {
     const d = deps();
-    host((x) => void runLegalAcceptance(x, { preferences: d.prefs, ...d }, () => true));
+    host((x) => void runLegalAcceptance(x, { terms: legalTermsStore(d.prefs), ...d }, () => true));
     await flush();
     await act(async () => void fireEvent.click(screen.getByText('Leer Términos')));
     expect(d.urlLauncher.opened).toEqual(['http://web.test/terminos.html']);

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeDriver, makeOffer, makePlace, makeTrip } from '../../models/testing';
 import { Place } from '../../models';
 import { createFakePlatform } from '../../platform/fakePlatform';
+import { appLogger } from '../../platform/log';
+import { legalTermsStore } from '../../services/LegalTerms';
 import { MapOfflineService } from '../../services/MapOfflineService';
 import { resetVersionFlags } from '../../services/VersionService';
 import { createVersionService } from '../../startup';
@@ -109,6 +111,8 @@ function mount(trip: ReturnType<typeof fakeTrip>['t'], prefs: Record<string, str
         version: createVersionService(platform),
         geocoder: trip.services.places,
         server: { fetchPartners: async () => null } as never,
+        legalTerms: legalTermsStore(platform.preferences),
+        logger: appLogger,
       }}
     >
       <DialogHost lifecycle={platform.lifecycle}>

@@ -1,14 +1,6 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { locate } from 'ionicons/icons';
+import type { LatLng } from '../../models/geo';
 import { Icon } from '../../ui/Icon';
 import { useLatest } from '../../ui/useLatest';
 import { useDialogs } from '../../ui/dialogs/DialogHost';
@@ -29,7 +21,6 @@ import {
   RECENTRE_ZOOM_PASSENGER,
   followOnPhaseChange,
   recentreLabel,
-  type LatLng,
   type Phase,
 } from './homeLogic';
 import { MapController } from './map/MapController';
@@ -46,8 +37,6 @@ import { useStartupChain } from './useStartupChain';
 import './home.css';
 
 const ACTIVE_ROUTE_RETRY_MS = 4500;
-
-const MapDownloadScreen = lazy(() => import('../maps/MapDownloadScreen'));
 
 // The panels' code is fetched while the map starts, so a change of phase finds it ready.
 preloadPanels();
@@ -109,7 +98,6 @@ export function HomeMapView() {
   // The entries are built when the menu opens, so switches and counts are current.
   const [menu, setMenu] = useState<MenuEntry[] | null>(null);
   const menuOpen = menu !== null;
-  const [downloadOpen, setDownloadOpen] = useState(false);
   const lastPhase = useRef<Phase | null>(null);
 
   const phase = useTrip((t): Phase | null => t.currentTrip?.status ?? null);
@@ -171,7 +159,8 @@ export function HomeMapView() {
     clock: platform.clock,
     urlLauncher: platform.urlLauncher,
     toggleNight: () => dialogs.toast(nightMode.toggle(), 'neutral', NightSwitchMessageMs),
-    openMapDownload: () => setDownloadOpen(true),
+    openMapDownload: () =>
+      void import('../maps/MapDownloadScreen').then((m) => m.openMapDownload(dialogs, mapOffline)),
   });
   const menuDepsRef = useLatest(menuDeps);
   const openReservations = useCallback(
@@ -217,11 +206,6 @@ export function HomeMapView() {
             runMenuEntry(menuDeps(), value, []);
           }}
         />
-      )}
-      {downloadOpen && (
-        <Suspense fallback={null}>
-          <MapDownloadScreen isOpen onClose={() => setDownloadOpen(false)} />
-        </Suspense>
       )}
       {!follow && (
         <button type="button" className="tv-recentre" onClick={recentre}>

@@ -1,10 +1,7 @@
 import type { DocumentsPort } from '../../platform/documents';
 import type { TileIndex } from './TileIndex';
 
-/** 1 × 1 fully transparent PNG (67 bytes), shared by every missing tile. */
-export const BlankTileBase64 =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACklEQVR4nGMAAQAABQABDQottAAAAABJRU5ErkJggg==';
-export const BlankTileUrl = `data:image/png;base64,${BlankTileBase64}`;
+export { BlankTileBase64, BlankTileUrl } from '../../models/blankTile';
 
 export type TileAnswer = { kind: 'blank' } | { kind: 'file'; region: string; path: string };
 

@@ -29,6 +29,8 @@ export interface DialogOptions {
   label?: string;
   /** Extra class for the card (e.g. a dark or wide variant). */
   className?: string;
+  /** Extra class for the barrier behind the card (e.g. a darker shade). */
+  barrierClassName?: string;
 }
 
 export type CloseFn<T> = (value?: T) => void;
@@ -204,7 +206,7 @@ function DialogFrame({ entry }: { entry: Entry }) {
     entry.close();
   };
   return (
-    <div className="tv-barrier" onClick={onBarrier}>
+    <div className={`tv-barrier ${entry.options.barrierClassName ?? ''}`} onClick={onBarrier}>
       <div
         ref={card}
         className={`tv-dialog ${entry.options.className ?? ''}`}
