@@ -9,7 +9,7 @@ import {
   refresh as refreshIcon,
   time,
 } from 'ionicons/icons';
-import { errorText } from '../../platform/log';
+import { errorText } from '../../ui/errorText';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { Icon } from '../../ui/Icon';
 import { useLatest } from '../../ui/useLatest';

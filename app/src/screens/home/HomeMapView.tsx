@@ -75,7 +75,7 @@ function MapDrawer({
 /** The home map, the bar and menu over it, the reservation banner and the bottom panel. */
 export function HomeMapView() {
   const trip = useTripActions();
-  const { platform, mapOffline, geocoder, server } = useAppServices();
+  const { platform, mapOffline, geocoder, server, logger } = useAppServices();
   const dialogs = useDialogs();
   const mounted = useRef(false);
   useEffect(() => {
@@ -159,6 +159,7 @@ export function HomeMapView() {
     clock: platform.clock,
     urlLauncher: platform.urlLauncher,
     toggleNight: () => dialogs.toast(nightMode.toggle(), 'neutral', NightSwitchMessageMs),
+    logger,
     openMapDownload: () =>
       void import('../maps/MapDownloadScreen').then((m) => m.openMapDownload(dialogs, mapOffline)),
   });
@@ -191,7 +192,13 @@ export function HomeMapView() {
         menuOpen={menuOpen}
         onFifthLogoTap={() =>
           void openInspectionFor(
-            { dialogs, trip, packageInfo: platform.packageInfo, haptics: platform.haptics },
+            {
+              dialogs,
+              trip,
+              logger,
+              packageInfo: platform.packageInfo,
+              haptics: platform.haptics,
+            },
             platform.runsOn ?? 'web',
             () => mounted.current,
           )

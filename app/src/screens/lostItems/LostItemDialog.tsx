@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { bagHandle, checkmarkCircle, send } from 'ionicons/icons';
-import { errorText } from '../../platform/log';
+import { errorText } from '../../ui/errorText';
 import type { LostItemRequest, OkOrError } from '../../services/RestClient';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { Icon } from '../../ui/Icon';

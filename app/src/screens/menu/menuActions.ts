@@ -4,7 +4,7 @@ import type {
   PackageInfoPort,
   UrlLauncherPort,
 } from '../../platform/device';
-import { errorText, log } from '../../platform/log';
+import type { Logger } from '../../platform/log';
 import { settings } from '../../settings';
 import type { ScreenServer } from '../../startup';
 import type { TripProvider } from '../../state/TripProvider';
@@ -26,6 +26,7 @@ export interface MenuDeps {
   /** Flips night mode and shows its message. */
   toggleNight: () => void;
   openMapDownload: () => void;
+  logger: Logger;
 }
 
 const reporter = (trip: TripProvider) => () => ({
@@ -102,7 +103,8 @@ async function openSuggestionsFor(d: MenuDeps): Promise<void> {
 
 /** One action per menu entry. */
 export function runMenuEntry(d: MenuDeps, value: MenuValue, partners: readonly Partner[]): void {
-  const failed = (e: unknown) => log(`❌ [Menu] No se pudo abrir "${value}": ${errorText(e)}`);
+  const failed = (e: unknown) =>
+    d.logger.log(`❌ [Menu] No se pudo abrir "${value}": ${d.logger.errorText(e)}`);
   switch (value) {
     case 'night_mode':
       return d.toggleNight();
@@ -125,7 +127,10 @@ export function runMenuEntry(d: MenuDeps, value: MenuValue, partners: readonly P
 
 /** Reads the package facts (defaults on any failure) and opens the inspection dialog. */
 export async function openInspectionFor(
-  d: Pick<MenuDeps, 'dialogs' | 'trip'> & { packageInfo: PackageInfoPort; haptics: HapticsPort },
+  d: Pick<MenuDeps, 'dialogs' | 'trip' | 'logger'> & {
+    packageInfo: PackageInfoPort;
+    haptics: HapticsPort;
+  },
   runsOn: RunsOn,
   stillShown: () => boolean,
 ): Promise<void> {
@@ -137,7 +142,7 @@ export async function openInspectionFor(
     versionName = info.versionName;
     buildNumber = info.buildNumber;
   } catch (e) {
-    log(`⚠️ [Menu] Sin datos del paquete: ${errorText(e)}`);
+    d.logger.log(`⚠️ [Menu] Sin datos del paquete: ${d.logger.errorText(e)}`);
   }
   const [{ openInspectionDialog }] = await Promise.all([import('./InspectionDialog')]);
   if (!stillShown()) return;

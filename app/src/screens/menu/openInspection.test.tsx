@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appLogger } from '../../platform/log';
 import type { TripProvider } from '../../state/TripProvider';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { openInspectionFor } from './menuActions';
@@ -17,7 +18,7 @@ function open(info: () => Promise<{ versionName: string; buildNumber: number }>,
     return null;
   });
   void openInspectionFor(
-    { dialogs: dialogs!, trip, packageInfo: { info }, haptics },
+    { dialogs: dialogs!, trip, logger: appLogger, packageInfo: { info }, haptics },
     'android',
     () => shown,
   );

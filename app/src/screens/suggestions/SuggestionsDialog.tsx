@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { headset, send } from 'ionicons/icons';
-import { errorText } from '../../platform/log';
+import { errorText } from '../../ui/errorText';
 import type { OkOrError, SuggestionRequest } from '../../services/RestClient';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { Icon } from '../../ui/Icon';

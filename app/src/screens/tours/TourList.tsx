@@ -8,7 +8,7 @@ import {
   timerOutline,
   trailSign,
 } from 'ionicons/icons';
-import { errorText } from '../../platform/log';
+import { errorText } from '../../ui/errorText';
 import type { JsonMap } from '../../models/parse';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { Icon } from '../../ui/Icon';
