@@ -4,21 +4,25 @@
 // Trips are read from an in-memory index kept beside the tables. All statements are
 // parameterised.
 import initSqlJs, { type Database, type SqlJsStatic, type SqlValue } from 'sql.js';
-import {
-  closeSync,
-  existsSync,
-  fsyncSync,
-  mkdirSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeSync,
-} from 'node:fs';
-import { open, rename } from 'node:fs/promises';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { createRequire } from 'node:module';
+import {
+  checkIntegrity,
+  Damaged,
+  journalPath,
+  moveAside,
+  oldJournalPath,
+  storeError,
+  StoreError,
+  writeFileDurably,
+  writeFileDurablyAsync,
+} from './dataFile';
+import { SAMPLE_PROMOS } from './catalog';
 import { Journal, readJournal } from './journal';
+import { byCreated, TripIndex } from './tripIndex';
+
+export { journalPath, StoreError };
 
 export interface ClientRec {
   id: string;
@@ -78,200 +82,6 @@ const CHECKPOINT_BYTES = 32 * 1024 * 1024;
 /** ... or once changes have paused this long, so a restart has little to replay. */
 const CHECKPOINT_WHEN_QUIET_MS = 5000;
 export const CHAT_KEPT = 200;
-
-/** The data file cannot be used: a message for the operator, not a stack trace. */
-export class StoreError extends Error {}
-
-class Damaged extends Error {}
-
-export function journalPath(path: string): string {
-  return `${path}.journal`;
-}
-
-/** The journal being folded into the data file; removed once the file is written. */
-function oldJournalPath(path: string): string {
-  return `${path}.journal.old`;
-}
-
-const READ_ONLY_CODES = new Set(['EACCES', 'EPERM', 'EROFS']);
-
-function storeError(path: string, e: unknown): Error {
-  const code = (e as NodeJS.ErrnoException).code ?? '';
-  if (READ_ONLY_CODES.has(code))
-    return new StoreError(
-      `No se puede escribir en ${path} (${code}: solo lectura o sin permiso). Usa otro archivo con --db o corrige sus permisos.`,
-    );
-  if (code) return new StoreError(`No se puede usar el archivo de datos ${path} (${code}).`);
-  return e as Error;
-}
-
-/** Moves a damaged data file and its journal aside, so they are kept but never served. */
-function moveAside(path: string, reason: string): void {
-  const stamp = Date.now();
-  const aside = `${path}.damaged-${stamp}`;
-  renameSync(path, aside);
-  if (existsSync(journalPath(path))) renameSync(journalPath(path), `${aside}.journal`);
-  if (existsSync(oldJournalPath(path))) renameSync(oldJournalPath(path), `${aside}.journal.old`);
-  console.warn(
-    `⚠️  Archivo de datos dañado (${reason}): se apartó como ${aside} y se empieza con datos vacíos.`,
-  );
-}
-
-function checkIntegrity(db: Database): void {
-  let rows: SqlValue[][];
-  try {
-    rows = db.exec('PRAGMA integrity_check')[0]?.values ?? [];
-  } catch (e) {
-    throw new Damaged((e as Error).message);
-  }
-  if (rows.length !== 1 || rows[0][0] !== 'ok')
-    throw new Damaged(String(rows[0]?.[0] ?? 'sin respuesta').slice(0, 200));
-}
-
-async function writeFileDurablyAsync(path: string, data: Uint8Array): Promise<void> {
-  const tmp = `${path}.tmp-${process.pid}-bg`;
-  const fh = await open(tmp, 'w');
-  try {
-    await fh.writeFile(data);
-    await fh.sync();
-  } finally {
-    await fh.close();
-  }
-  await rename(tmp, path);
-  await syncFolder(dirname(path));
-}
-
-async function syncFolder(dir: string): Promise<void> {
-  try {
-    const fh = await open(dir, 'r');
-    try {
-      await fh.sync();
-    } finally {
-      await fh.close();
-    }
-  } catch {
-    // Some file systems do not sync folders; the rename is still atomic.
-  }
-}
-
-function writeFileDurably(path: string, data: Uint8Array): void {
-  const tmp = `${path}.tmp-${process.pid}`;
-  const fd = openSync(tmp, 'w');
-  try {
-    let off = 0;
-    while (off < data.length) off += writeSync(fd, data, off, data.length - off);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-  renameSync(tmp, path);
-  try {
-    const dir = openSync(dirname(path), 'r');
-    try {
-      fsyncSync(dir);
-    } finally {
-      closeSync(dir);
-    }
-  } catch {
-    // Some file systems do not sync folders; the rename is still atomic.
-  }
-}
-
-/** Trips by id, by client and by status, so no event reads or parses more than its own. */
-class TripIndex {
-  readonly byId = new Map<string, TripData>();
-  /** Where each trip was filed: a record changed in place is moved when it is saved again. */
-  private readonly filed = new Map<string, { clientId: string; status: string }>();
-  private readonly byClient = new Map<string, Set<string>>();
-  private readonly byStatus = new Map<string, Set<string>>();
-
-  put(t: TripData): void {
-    this.remove(t.id);
-    this.byId.set(t.id, t);
-    this.filed.set(t.id, { clientId: t.clientId, status: t.status });
-    link(this.byClient, t.clientId, t.id);
-    link(this.byStatus, t.status, t.id);
-  }
-
-  remove(id: string): void {
-    const f = this.filed.get(id);
-    if (!f) return;
-    unlink(this.byClient, f.clientId, id);
-    unlink(this.byStatus, f.status, id);
-    this.filed.delete(id);
-    this.byId.delete(id);
-  }
-
-  ofClient(clientId: string): TripData[] {
-    return [...(this.byClient.get(clientId) ?? [])].map((id) => this.byId.get(id)!);
-  }
-
-  withStatus(status: string): TripData[] {
-    return [...(this.byStatus.get(status) ?? [])].map((id) => this.byId.get(id)!);
-  }
-}
-
-function link(map: Map<string, Set<string>>, key: string, id: string): void {
-  let set = map.get(key);
-  if (!set) map.set(key, (set = new Set()));
-  set.add(id);
-}
-
-function unlink(map: Map<string, Set<string>>, key: string, id: string): void {
-  const set = map.get(key);
-  if (!set) return;
-  set.delete(id);
-  if (set.size === 0) map.delete(key);
-}
-
-const byCreated = (a: TripData, b: TripData) => Number(a.createdAt ?? 0) - Number(b.createdAt ?? 0);
-
-const SAMPLE_PROMOS: PromoRec[] = [
-  {
-    code: 'VALLES20',
-    type: 'CODE',
-    percent: 20,
-    amount: 0,
-    maxDiscount: 40,
-    minFare: 50,
-    label: 'Cupón VALLES20 (20% de descuento)',
-    active: true,
-    firstTripOnly: false,
-  },
-  {
-    code: 'BIENVENIDA',
-    type: 'FIRST_TRIP',
-    percent: 0,
-    amount: 25,
-    maxDiscount: 25,
-    minFare: 50,
-    label: 'Bienvenida Tivaro ($25 de descuento)',
-    active: true,
-    firstTripOnly: true,
-  },
-  {
-    code: 'HUASTECA50',
-    type: 'CODE',
-    percent: 0,
-    amount: 50,
-    maxDiscount: 50,
-    minFare: 200,
-    label: 'Cupón HUASTECA50 ($50 en viajes desde $200)',
-    active: true,
-    firstTripOnly: false,
-  },
-  {
-    code: 'NAVIDAD2025',
-    type: 'CODE',
-    percent: 15,
-    amount: 0,
-    maxDiscount: 30,
-    minFare: 50,
-    label: 'Cupón NAVIDAD2025',
-    active: false,
-    firstTripOnly: false,
-  },
-];
 
 export class Store {
   private readonly index = new TripIndex();
