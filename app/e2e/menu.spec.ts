@@ -66,9 +66,9 @@ test('menu: eight entries in order, each opens its screen, switches hide theirs'
   await closeTop(page, 'Entendido');
 
   await chooseMenuEntry(page, '📥 Descargar Mapa (Offline)');
-  await expect(page.locator('ion-modal.map-download-modal')).toBeVisible();
+  await expect(page.locator('.map-download-dialog')).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-modal.map-download-modal')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('.map-download-dialog')).toHaveCount(0, { timeout: 10_000 });
 
   // Night mode from the menu: the entry flips and the message names the new mode.
   const before = (await menuLabels(page))[0];
