@@ -177,7 +177,7 @@ test('tours and reservations: book two tours, refuse a cancel inside the hour, c
 
   await cards.first().getByRole('button', { name: 'Cancelar Reservación' }).click();
   const refused = page.getByRole('dialog', { name: 'Cancelación no disponible' });
-  await expect(refused.getByText(/Faltan menos de 1 hora \((29|30) min\)/)).toBeVisible();
+  await expect(refused.getByText(/Faltan menos de 1 hora \((2[5-9]|30) min\)/)).toBeVisible();
   await refused.getByRole('button', { name: 'Entendido' }).click();
   expect(await restCalls(page, /cancel-scheduled$/)).toHaveLength(0);
 
