@@ -242,3 +242,19 @@ test('partner sites: listed, rotating, refreshed when the operator announces a c
   await operator(page, 'POST', 'partners', { enabled: true });
   await expect(pill).toBeVisible({ timeout: 10_000 });
 });
+
+test('profile: a verified account renamed without a code keeps, and shows, the name the server kept', async ({
+  page,
+}) => {
+  await verifiedHome(page, '4811030006', 'Rosa Martínez');
+  await chooseMenuEntry(page, 'Mi Perfil');
+  const profile = page.getByRole('dialog', { name: 'Mi Perfil de Pasajero' });
+  await profile.getByLabel('Tu Nombre o Apodo').fill('Rosa Nueva');
+  await profile.getByRole('button', { name: 'Guardar Mi Perfil' }).click();
+  await expect(
+    page.getByText('⚠️ Tu número ya está verificado: la central conserva el nombre Rosa Martínez.'),
+  ).toBeVisible();
+  await expect(page.getByText(/Perfil guardado/)).toHaveCount(0);
+  await chooseMenuEntry(page, 'Mi Perfil');
+  await expect(profile.getByLabel('Tu Nombre o Apodo')).toHaveValue('Rosa Martínez');
+});
