@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './src/platform/contentPolicy';
@@ -25,8 +27,15 @@ function contentPolicyMeta(mode: string): Plugin {
   };
 }
 
+/** The icon set's one-file-per-icon SVGs, which its package does not export by path. */
+export const ioniconsSvgDir = join(
+  dirname(createRequire(import.meta.url).resolve('ionicons')),
+  'svg',
+);
+
 export default defineConfig(({ mode }) => ({
   plugins: [react(), contentPolicyMeta(mode)],
+  resolve: { alias: { 'ionicons-svg': ioniconsSvgDir } },
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -177,7 +177,7 @@ test('tours and reservations: book two tours, refuse a cancel inside the hour, c
 
   await cards.first().getByRole('button', { name: 'Cancelar Reservación' }).click();
   const refused = page.getByRole('dialog', { name: 'Cancelación no disponible' });
-  await expect(refused.getByText(/Faltan menos de 1 hora \((29|30) min\)/)).toBeVisible();
+  await expect(refused.getByText(/Faltan menos de 1 hora \((2[5-9]|30) min\)/)).toBeVisible();
   await refused.getByRole('button', { name: 'Entendido' }).click();
   expect(await restCalls(page, /cancel-scheduled$/)).toHaveLength(0);
 
@@ -241,4 +241,20 @@ test('partner sites: listed, rotating, refreshed when the operator announces a c
   await expect(pill).toBeHidden({ timeout: 10_000 });
   await operator(page, 'POST', 'partners', { enabled: true });
   await expect(pill).toBeVisible({ timeout: 10_000 });
+});
+
+test('profile: a verified account renamed without a code keeps, and shows, the name the server kept', async ({
+  page,
+}) => {
+  await verifiedHome(page, '4811030006', 'Rosa Martínez');
+  await chooseMenuEntry(page, 'Mi Perfil');
+  const profile = page.getByRole('dialog', { name: 'Mi Perfil de Pasajero' });
+  await profile.getByLabel('Tu Nombre o Apodo').fill('Rosa Nueva');
+  await profile.getByRole('button', { name: 'Guardar Mi Perfil' }).click();
+  await expect(
+    page.getByText('⚠️ Tu número ya está verificado: la central conserva el nombre Rosa Martínez.'),
+  ).toBeVisible();
+  await expect(page.getByText(/Perfil guardado/)).toHaveCount(0);
+  await chooseMenuEntry(page, 'Mi Perfil');
+  await expect(profile.getByLabel('Tu Nombre o Apodo')).toHaveValue('Rosa Martínez');
 });

@@ -6,7 +6,7 @@ import {
   location,
   receiptOutline,
   shieldCheckmark,
-} from 'ionicons/icons';
+} from '../menu/sheetIcons';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { formatMoney } from '../../ui/formatters';
 import { Icon } from '../../ui/Icon';

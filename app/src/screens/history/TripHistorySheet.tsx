@@ -8,7 +8,7 @@ import {
   receiptOutline,
   refresh as refreshIcon,
   time,
-} from 'ionicons/icons';
+} from '../menu/sheetIcons';
 import { errorText } from '../../ui/errorText';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { Icon } from '../../ui/Icon';

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { bagHandle, checkmarkCircle, send } from 'ionicons/icons';
+import { bagHandle, checkmarkCircle, send } from '../menu/sheetIcons';
 import { errorText } from '../../ui/errorText';
 import type { LostItemRequest, OkOrError } from '../../services/RestClient';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';

@@ -1,4 +1,4 @@
-import { informationCircle } from 'ionicons/icons';
+import { informationCircle } from './sheetIcons';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { Icon } from '../../ui/Icon';
 import './menuSheets.css';

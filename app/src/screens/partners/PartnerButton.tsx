@@ -14,7 +14,7 @@ import {
   type Partner,
   type PartnerRotation,
 } from './partnerModel';
-import { PartnerLogo } from './PartnerSitesSheet';
+import { PartnerLogo } from './PartnerLogo';
 
 export interface PartnerButtonProps {
   fetchPartners(): Promise<PartnersReply | null>;

@@ -1,31 +1,9 @@
-import { useState } from 'react';
-import { car, checkmarkCircle, peopleCircle, shieldCheckmark } from 'ionicons/icons';
+import { car, checkmarkCircle, peopleCircle, shieldCheckmark } from '../menu/sheetIcons';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { Icon } from '../../ui/Icon';
 import '../menu/menuSheets.css';
+import { PartnerLogo } from './PartnerLogo';
 import { PARTNERS_EMPTY, PARTNERS_NOTE, PARTNERS_ORGANISATION, type Partner } from './partnerModel';
-
-/** A partner's logo in a ring; the fallback icon when there is none or it does not load. */
-export function PartnerLogo({
-  url,
-  size,
-  fallback,
-}: {
-  url: string;
-  size: number;
-  fallback: string;
-}) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <span className="tv-partner-logo" style={{ width: size, height: size }}>
-      {url && !failed ? (
-        <img src={url} alt="" width={size} height={size} onError={() => setFailed(true)} />
-      ) : (
-        <Icon src={fallback} size={Math.round(size * 0.6)} color="#4ADE80" />
-      )}
-    </span>
-  );
-}
 
 /** The full list of partner sites; it shows the list it is given. */
 export function PartnerSitesSheet({

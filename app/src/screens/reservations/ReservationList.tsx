@@ -11,7 +11,7 @@ import {
   navigate,
   refresh as refreshIcon,
   warning,
-} from 'ionicons/icons';
+} from '../menu/sheetIcons';
 import type { Trip } from '../../models';
 import type { TripProvider } from '../../state/TripProvider';
 import { useLatest } from '../../ui/useLatest';

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { headset, send } from 'ionicons/icons';
+import { headset, send } from '../menu/sheetIcons';
 import { errorText } from '../../ui/errorText';
 import type { OkOrError, SuggestionRequest } from '../../services/RestClient';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { calendarOutline, compass, timeOutline } from 'ionicons/icons';
+import { calendarOutline, compass, timeOutline } from '../menu/sheetIcons';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { Icon } from '../../ui/Icon';
 import '../menu/menuSheets.css';

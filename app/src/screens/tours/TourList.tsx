@@ -7,7 +7,7 @@ import {
   imageOutline,
   timerOutline,
   trailSign,
-} from 'ionicons/icons';
+} from '../menu/sheetIcons';
 import { errorText } from '../../ui/errorText';
 import type { JsonMap } from '../../models/parse';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
