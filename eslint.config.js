@@ -85,7 +85,7 @@ export default tseslint.config(
   layer(['app/src/models/**'], ['screens', 'state', 'services', 'platform']),
   layer(['app/src/platform/**'], ['screens', 'state', 'services', 'models']),
   // Screens and the shared pieces see the app through state, AppServices and narrow ports: of the
-  // services and the platform they may name types, plus a few plain data tables and the logger.
+  // services and the platform they may name types only.
   {
     files: ['app/src/screens/**', 'app/src/ui/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
@@ -97,19 +97,11 @@ export default tseslint.config(
             {
               group: ['**/services/**', '**/services'],
               allowTypeImports: true,
-              allowImportNames: [
-                'PreferenceStore',
-                'OfflineRegions',
-                'SavedPlaceLabels',
-                'DEFAULT_SAVED_POINT',
-                'BlankTileUrl',
-              ],
               message: 'Screens reach services through AppServices or a port passed in.',
             },
             {
               group: ['**/platform/**', '**/platform'],
               allowTypeImports: true,
-              allowImportNames: ['log', 'errorText', 'isGranted'],
               message: 'Screens reach the platform through AppServices or a port passed in.',
             },
           ],

@@ -1,6 +1,13 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  resolve: {
+    alias: {
+      'ionicons-svg': join(dirname(createRequire(import.meta.url).resolve('ionicons')), 'svg'),
+    },
+  },
   test: {
     include: ['{app,sim,tools}/src/**/*.test.{ts,tsx}'],
     environment: 'node',

@@ -1,4 +1,6 @@
-// Sample data the dispatch centre publishes: tariff, switches, partners, tours, app version.
+// Sample data the dispatch centre publishes: tariff, switches, partners, tours, app version,
+// promotions.
+import type { PromoRec } from './store';
 
 export interface Fares {
   baseFare: number;
@@ -165,3 +167,51 @@ export const LEGAL_PAGES: Record<string, { title: string; body: string[] }> = {
     ],
   },
 };
+
+/** The promotions a fresh data file starts with. */
+export const SAMPLE_PROMOS: PromoRec[] = [
+  {
+    code: 'VALLES20',
+    type: 'CODE',
+    percent: 20,
+    amount: 0,
+    maxDiscount: 40,
+    minFare: 50,
+    label: 'Cupón VALLES20 (20% de descuento)',
+    active: true,
+    firstTripOnly: false,
+  },
+  {
+    code: 'BIENVENIDA',
+    type: 'FIRST_TRIP',
+    percent: 0,
+    amount: 25,
+    maxDiscount: 25,
+    minFare: 50,
+    label: 'Bienvenida Tivaro ($25 de descuento)',
+    active: true,
+    firstTripOnly: true,
+  },
+  {
+    code: 'HUASTECA50',
+    type: 'CODE',
+    percent: 0,
+    amount: 50,
+    maxDiscount: 50,
+    minFare: 200,
+    label: 'Cupón HUASTECA50 ($50 en viajes desde $200)',
+    active: true,
+    firstTripOnly: false,
+  },
+  {
+    code: 'NAVIDAD2025',
+    type: 'CODE',
+    percent: 15,
+    amount: 0,
+    maxDiscount: 30,
+    minFare: 50,
+    label: 'Cupón NAVIDAD2025',
+    active: false,
+    firstTripOnly: false,
+  },
+];

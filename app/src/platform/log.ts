@@ -26,3 +26,11 @@ export function errorText(e: unknown): string {
     return e.message ? `${e.name === 'Error' ? '' : e.name + ': '}${e.message}` : String(e);
   return String(e);
 }
+
+/** Logging as handed to the screens, which do not reach the sink themselves. */
+export interface Logger {
+  log(line: string): void;
+  errorText(e: unknown): string;
+}
+
+export const appLogger: Logger = { log: (line) => log(line), errorText };

@@ -2,12 +2,7 @@ import { Place } from '../models/Place';
 import type { PreferencesPort } from '../platform/preferences';
 import { PreferenceStore } from './preferenceKeys';
 
-export type SavedPlaceKind = 'home' | 'work';
-
-export const SavedPlaceLabels: Readonly<Record<SavedPlaceKind, string>> = {
-  home: 'Casa 🏠',
-  work: 'Trabajo 💼',
-};
+export { DEFAULT_SAVED_POINT, SavedPlaceLabels, type SavedPlaceKind } from '../models/savedPlaces';
 
 /** Recent destinations naming one of these are left out of the booking panel's chips. */
 export const PopularRecentNames = [
@@ -20,9 +15,6 @@ export const PopularRecentNames = [
 export const BOOKING_PANEL_RECENT_LIMIT = 3;
 export const PLACE_SEARCH_RECENT_LIMIT = 5;
 export const MAX_RECENT_CHIPS = 3;
-
-/** Where a saved place typed without a search hit is put: the centre of Ciudad Valles. */
-export const DEFAULT_SAVED_POINT = { latitude: 21.9863, longitude: -99.0142 } as const;
 
 /** Whether the booking panel may show this recent destination (exact, case-sensitive match). */
 export function isBookingPanelRecent(place: Place): boolean {

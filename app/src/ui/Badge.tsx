@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { Icon } from './Icon';
+import './ui.css';
 
 /** The round or rounded tile that carries a dialog's head icon. */
 export function IconBadge({
@@ -21,16 +22,15 @@ export function IconBadge({
 }) {
   return (
     <div
-      style={{
-        ...style,
-        width: size,
-        height: size,
-        borderRadius: radius,
-        background,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className="tv-icon-badge"
+      style={
+        {
+          ...style,
+          '--tv-badge-size': `${size}px`,
+          '--tv-badge-radius': `${radius}px`,
+          '--tv-badge-background': background,
+        } as CSSProperties
+      }
     >
       <Icon src={icon} size={iconSize} color={iconColor} />
     </div>

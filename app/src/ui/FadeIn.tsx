@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import './ui.css';
 
 /**
  * Fades its content in once, when it first appears (the hand-over from the setup screen). The
@@ -28,19 +29,14 @@ export function FadeIn({
     return () => a.cancel();
   }, [ms]);
   return (
-    <div data-fade-in={ms} style={{ position: 'absolute', inset: 0 }}>
+    <div data-fade-in={ms} className="tv-fade-in">
       {children}
       {!done && (
         <div
           ref={cover}
           aria-hidden="true"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: from,
-            pointerEvents: 'none',
-            zIndex: 100000,
-          }}
+          className="tv-fade-in-cover"
+          style={{ '--tv-fade-from': from } as CSSProperties}
         />
       )}
     </div>

@@ -1,4 +1,6 @@
 import type { CSSProperties } from 'react';
+import './tokens.css';
+import './ui.css';
 
 // Outline icons style their strokes through CSS classes, which an SVG used as a mask image never
 // sees: without this their strokes vanish and the paths fill in (an outline star turns solid).
@@ -39,22 +41,15 @@ export function Icon({
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      style={{
-        display: 'inline-block',
-        flex: 'none',
-        width: size,
-        height: size,
-        background: color,
-        WebkitMaskImage: url,
-        maskImage: url,
-        WebkitMaskSize: 'contain',
-        maskSize: 'contain',
-        WebkitMaskRepeat: 'no-repeat',
-        maskRepeat: 'no-repeat',
-        WebkitMaskPosition: 'center',
-        maskPosition: 'center',
-        ...style,
-      }}
+      className="tv-icon"
+      style={
+        {
+          '--tv-icon-size': `${size}px`,
+          '--tv-icon-color': color,
+          '--tv-icon-mask': url,
+          ...style,
+        } as CSSProperties
+      }
     />
   );
 }
@@ -65,7 +60,7 @@ export function Spinner({ size = 16, color = 'currentColor' }: { size?: number; 
     <span
       className="tv-spinner"
       aria-hidden
-      style={{ width: size, height: size, borderColor: color, borderTopColor: 'transparent' }}
+      style={{ '--tv-spinner-size': `${size}px`, '--tv-spinner-color': color } as CSSProperties}
     />
   );
 }

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { documentText, hammer, linkOutline, location, shieldCheckmark } from 'ionicons/icons';
 import type { UrlLauncherPort } from '../../platform/device';
-import type { PreferencesPort } from '../../platform/preferences';
-import { PreferenceStore } from '../../services/preferenceKeys';
+import type { LegalTermsPort } from '../../services/LegalTerms';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { IconBadge } from '../../ui/Badge';
 import { Icon } from '../../ui/Icon';
@@ -16,19 +15,19 @@ import './account.css';
 export async function runLegalAcceptance(
   dialogs: Dialogs,
   deps: {
-    preferences: PreferencesPort;
+    terms: LegalTermsPort;
     urlLauncher: UrlLauncherPort;
     webSiteBaseUrl: () => string;
   },
   isMounted: () => boolean,
 ): Promise<void> {
-  let accepted: boolean | null;
+  let accepted: boolean;
   try {
-    accepted = await deps.preferences.getBool(PreferenceStore.legalAcceptedV1);
+    accepted = await deps.terms.isAccepted();
   } catch {
     return;
   }
-  if (accepted === true || !isMounted()) return;
+  if (accepted || !isMounted()) return;
   await dialogs.open<void>((close) => <LegalAcceptanceDialog {...deps} close={close} />, {
     barrierDismissible: false,
     onBack: () => false,
@@ -59,12 +58,12 @@ const pages = [
 ] as const;
 
 export function LegalAcceptanceDialog({
-  preferences,
+  terms,
   urlLauncher,
   webSiteBaseUrl,
   close,
 }: {
-  preferences: PreferencesPort;
+  terms: LegalTermsPort;
   urlLauncher: UrlLauncherPort;
   webSiteBaseUrl: () => string;
   close: () => void;
@@ -83,7 +82,7 @@ export function LegalAcceptanceDialog({
 
   const accept = async () => {
     try {
-      await preferences.setBool(PreferenceStore.legalAcceptedV1, true);
+      await terms.accept();
     } catch {
       return; // not stored: the dialog stays
     }

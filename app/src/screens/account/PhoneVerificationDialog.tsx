@@ -14,6 +14,7 @@ import { useLatest } from '../../ui/useLatest';
 import { Icon, Spinner } from '../../ui/Icon';
 import { PLACEHOLDER_NAMES, PLACEHOLDER_PHONE, digitsOf, type IdentityOps } from './identity';
 import { CodeInput, ResendButton, useWhatsAppCode } from './WhatsAppCode';
+import './account.css';
 
 /** Opens the blocking verification step; resolves once the phone has been verified. */
 export function openPhoneVerification(dialogs: Dialogs, ops: IdentityOps): Promise<void> {
@@ -130,7 +131,7 @@ export function PhoneVerificationDialog({
 
   return (
     <div data-dialog="PhoneVerificationDialog">
-      <div style={{ textAlign: 'center' }}>
+      <div className="tv-pv-head">
         <IconBadge
           icon={shieldCheckmark}
           size={60}
@@ -138,39 +139,25 @@ export function PhoneVerificationDialog({
           background="#FFF7ED"
           iconSize={32}
           iconColor="#C2410C"
-          style={{ margin: '0 auto 10px' }}
         />
         <h2 data-title>Registro y Verificación</h2>
-        <p style={{ fontSize: 13, color: '#475569', marginTop: 6 }}>
+        <p className="tv-pv-lead">
           Por seguridad del pasaje y los taxistas de sitio, debes confirmar tu número de WhatsApp
           para solicitar servicios.
         </p>
       </div>
       {checking && (
-        <p
-          style={{
-            display: 'flex',
-            gap: 8,
-            alignItems: 'center',
-            marginTop: 12,
-            fontSize: 13,
-            color: '#475569',
-          }}
-        >
+        <p className="tv-pv-checking">
           <Spinner size={14} />
           Verificando cuenta en Tivaro...
         </p>
       )}
       {account && (
-        <div
-          className="tv-box tv-box-green"
-          style={{ display: 'flex', gap: 10 }}
-          data-testid="welcome-box"
-        >
+        <div className="tv-box tv-box-green tv-pv-welcome" data-testid="welcome-box">
           <Icon src={checkmarkCircle} size={22} color="#15803D" />
           <div>
-            <p style={{ fontWeight: 800 }}>¡Hola, {accountName(account)}!</p>
-            <p style={{ fontSize: 13 }}>
+            <p className="tv-strong">¡Hola, {accountName(account)}!</p>
+            <p className="tv-text-s">
               Cuenta detectada en Tivaro. Recibe tu código OTP para restaurar tu sesión sin volver a
               registrarte.
             </p>
@@ -200,8 +187,7 @@ export function PhoneVerificationDialog({
         {codeSent && (
           <button
             type="button"
-            className="tv-btn tv-btn-text"
-            style={{ color: '#1D4ED8' }}
+            className="tv-btn tv-btn-text tv-link-info"
             aria-label="Cambiar número"
             title="Cambiar número"
             onClick={() => setCodeSent(false)}
@@ -212,8 +198,7 @@ export function PhoneVerificationDialog({
       </IconField>
       {!codeSent ? (
         <BusyButton
-          className="tv-btn tv-btn-full tv-btn-orange"
-          style={{ marginTop: 18, minHeight: 50 }}
+          className="tv-btn tv-btn-full tv-btn-orange tv-pv-send"
           busy={sending}
           busyContent={
             <>
@@ -227,12 +212,12 @@ export function PhoneVerificationDialog({
       ) : (
         <>
           <div className="tv-box tv-box-green">
-            <p style={{ fontWeight: 800 }}>Ingresa tu Código de 6 dígitos</p>
-            <p style={{ fontSize: 13, margin: '4px 0 10px' }}>
+            <p className="tv-strong">Ingresa tu Código de 6 dígitos</p>
+            <p className="tv-pv-code-lead">
               El bot oficial te mandó un mensaje por WhatsApp a +52 {phone.trim()}.
             </p>
             <CodeInput otp={otp} label="Código de 6 dígitos" />
-            <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 8 }}>
+            <div className="tv-pv-code-actions">
               <ResendButton
                 otp={otp}
                 onResend={() => void requestCode()}
@@ -241,8 +226,7 @@ export function PhoneVerificationDialog({
               />
               <button
                 type="button"
-                className="tv-btn tv-btn-text"
-                style={{ color: '#B91C1C' }}
+                className="tv-btn tv-btn-text tv-link-danger"
                 onClick={() => {
                   setCodeSent(false);
                   otp.setCode('');
@@ -253,8 +237,7 @@ export function PhoneVerificationDialog({
             </div>
           </div>
           <BusyButton
-            className="tv-btn tv-btn-full tv-btn-green"
-            style={{ marginTop: 14, minHeight: 50 }}
+            className="tv-btn tv-btn-full tv-btn-green tv-pv-confirm"
             busy={verifying}
             onClick={() => void verify()}
           >

@@ -15,8 +15,9 @@ import { IconBadge } from '../../ui/Badge';
 import { BusyButton } from '../../ui/BusyButton';
 import { IconField, PHONE_INPUT } from '../../ui/fields';
 import { Icon, Spinner } from '../../ui/Icon';
-import { PLACEHOLDER_PHONE, type IdentityOps } from './identity';
+import { keptNameMessage, PLACEHOLDER_PHONE, type IdentityOps } from './identity';
 import { CodeInput, ResendButton, useWhatsAppCode } from './WhatsAppCode';
+import './account.css';
 
 /** Opens "Mi Perfil de Pasajero"; tapping outside closes it. */
 export function openProfileDialog(dialogs: Dialogs, ops: IdentityOps): Promise<void> {
@@ -70,7 +71,9 @@ export function ProfileDialog({
     setSaving(false);
     if (ok) {
       close();
-      toast(`✅ Perfil guardado: ${n} (${p})`, 'success');
+      // A verified account keeps its name until a new code confirms it: say so, not "saved".
+      if (ops.clientName !== n) toast(keptNameMessage(ops.clientName), 'warning');
+      else toast(`✅ Perfil guardado: ${n} (${p})`, 'success');
     }
   };
 
@@ -102,18 +105,15 @@ export function ProfileDialog({
     const yes = await confirm(
       (answer) => (
         <div>
-          <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
+          <div className="tv-row">
             <Icon src={warning} size={26} color="#F87171" />
             <h2 data-title>Eliminar Mi Cuenta</h2>
           </div>
-          <p style={{ whiteSpace: 'pre-line', fontSize: 14, margin: '14px 0', color: '#CBD5E1' }}>
-            {DELETE_TEXT}
-          </p>
-          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+          <p className="tv-pf-delete-text">{DELETE_TEXT}</p>
+          <div className="tv-actions-end">
             <button
               type="button"
-              className="tv-btn tv-btn-text"
-              style={{ color: '#E2E8F0' }}
+              className="tv-btn tv-btn-text tv-pf-delete-cancel"
               onClick={() => answer(false)}
             >
               Cancelar
@@ -139,7 +139,7 @@ export function ProfileDialog({
 
   return (
     <div data-dialog="ProfileDialog">
-      <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+      <div className="tv-pf-head">
         <IconBadge
           icon={person}
           size={46}
@@ -148,21 +148,18 @@ export function ProfileDialog({
           iconSize={24}
           iconColor="#fff"
         />
-        <div style={{ flex: 1 }}>
-          <h2 data-title style={{ fontSize: 18 }}>
+        <div className="tv-grow">
+          <h2 data-title className="tv-pf-title">
             Mi Perfil de Pasajero
           </h2>
-          <p style={{ fontSize: 12, color: '#475569' }}>Identidad segura y confirmación oficial</p>
+          <p className="tv-pf-sub">Identidad segura y confirmación oficial</p>
         </div>
         <button type="button" className="tv-btn tv-btn-text" aria-label="Cerrar" onClick={close}>
           <Icon src={closeIcon} size={22} color="#334155" />
         </button>
       </div>
       {verified && (
-        <div
-          className="tv-box tv-box-green"
-          style={{ display: 'flex', gap: 8, alignItems: 'center', fontSize: 13 }}
-        >
+        <div className="tv-box tv-box-green tv-pf-note">
           <Icon src={checkmarkCircle} size={18} color="#15803D" />
           Teléfono verificado por Bot de WhatsApp Base
         </div>
@@ -176,15 +173,14 @@ export function ProfileDialog({
         placeholder="Ej. Juan Carlos Pérez"
         onValue={setName}
       />
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+      <div className="tv-pf-phone-head">
         <label className="tv-field-label" htmlFor="tv-pf-phone">
           Teléfono o WhatsApp
         </label>
         {!verified && !codeSent && (
           <button
             type="button"
-            className="tv-btn tv-btn-text"
-            style={{ color: '#15803D', fontSize: 13, minHeight: 28 }}
+            className="tv-btn tv-btn-text tv-link-ok tv-pf-verify"
             disabled={sending}
             onClick={() => void requestCode()}
           >
@@ -208,22 +204,21 @@ export function ProfileDialog({
           label="Código de taxi que te invitó (Opcional)"
           icon={gift}
           value={referral}
-          style={{ textTransform: 'uppercase', fontWeight: 700 }}
+          className="tv-pf-referral"
           placeholder="Ej. TX-666"
           onValue={(v) => setReferral(v.toUpperCase())}
         />
       )}
       {codeSent ? (
         <div className="tv-box tv-box-green">
-          <p style={{ fontWeight: 800 }}>Código OTP de 6 dígitos</p>
-          <p style={{ fontSize: 13, margin: '4px 0 10px' }}>
+          <p className="tv-strong">Código OTP de 6 dígitos</p>
+          <p className="tv-pv-code-lead">
             El Bot de la central te envió una clave por WhatsApp a tu número.
           </p>
           <CodeInput otp={otp} label="Código OTP de 6 dígitos" />
-          <div style={{ display: 'flex', gap: 8, marginTop: 10, alignItems: 'center' }}>
+          <div className="tv-pf-code-actions">
             <BusyButton
-              className="tv-btn tv-btn-green"
-              style={{ flex: 1 }}
+              className="tv-btn tv-btn-green tv-grow"
               busy={verifying}
               onClick={() => void verify()}
             >
@@ -240,8 +235,7 @@ export function ProfileDialog({
       ) : (
         !verified && (
           <BusyButton
-            className="tv-btn tv-btn-full tv-btn-outline"
-            style={{ marginTop: 14, color: '#15803D' }}
+            className="tv-btn tv-btn-full tv-btn-outline tv-link-ok tv-pf-send"
             busy={sending}
             busyContent={
               <>
@@ -254,14 +248,13 @@ export function ProfileDialog({
           </BusyButton>
         )
       )}
-      <div className="tv-box tv-box-blue" style={{ display: 'flex', gap: 8, fontSize: 13 }}>
+      <div className="tv-box tv-box-blue tv-pf-safe">
         <Icon src={shieldCheckmark} size={18} color="#1D4ED8" />
         Tus datos viajan seguros y solo se muestran al taxista oficial asignado para coordinar tu
         viaje.
       </div>
       <BusyButton
-        className="tv-btn tv-btn-full tv-btn-orange"
-        style={{ marginTop: 14, minHeight: 50 }}
+        className="tv-btn tv-btn-full tv-btn-orange tv-pf-save"
         busy={saving}
         onClick={() => void save()}
       >
@@ -269,8 +262,7 @@ export function ProfileDialog({
       </BusyButton>
       <button
         type="button"
-        className="tv-btn tv-btn-full tv-btn-text"
-        style={{ marginTop: 6, color: '#B91C1C' }}
+        className="tv-btn tv-btn-full tv-btn-text tv-link-danger tv-pf-delete"
         disabled={saving}
         onClick={() => void remove()}
       >

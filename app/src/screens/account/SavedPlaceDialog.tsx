@@ -5,9 +5,10 @@ import {
   DEFAULT_SAVED_POINT,
   SavedPlaceLabels,
   type SavedPlaceKind,
-} from '../../services/SavedPlacesService';
+} from '../../models/savedPlaces';
 import type { CloseFn, Dialogs } from '../../ui/dialogs/DialogHost';
 import { Icon, Spinner } from '../../ui/Icon';
+import './account.css';
 
 export interface SavedPlaceDialogDeps {
   /** The pickup at the moment the passenger presses "Usar mi ubicación actual". */
@@ -110,12 +111,12 @@ export function SavedPlaceDialog({
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <h2 data-title style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 19 }}>
+    <div className="tv-sp">
+      <h2 data-title className="tv-sp-title">
         <Icon src={ICONS[kind]} size={22} color="#f97316" />
         {'Guardar ' + label}
       </h2>
-      <p style={{ fontSize: 14, color: '#475569' }}>
+      <p className="tv-sp-lead">
         {'Ingresa la dirección de tu ' + label + ' o usa tu ubicación actual:'}
       </p>
       <div className="tv-input">
@@ -133,15 +134,14 @@ export function SavedPlaceDialog({
       </div>
       <button
         type="button"
-        className="tv-btn tv-btn-text"
-        style={{ alignSelf: 'flex-start', color: '#f97316', gap: 6 }}
+        className="tv-btn tv-btn-text tv-sp-here"
         disabled={saving}
         onClick={() => void saveCurrent()}
       >
         <Icon src={locationOutline} size={18} />
         Usar mi ubicación actual
       </button>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+      <div className="tv-actions-end">
         <button type="button" className="tv-btn tv-btn-text" onClick={() => close()}>
           Cancelar
         </button>

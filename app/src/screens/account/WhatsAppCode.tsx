@@ -94,8 +94,7 @@ export function ResendButton({
   return (
     <button
       type="button"
-      className="tv-btn tv-btn-text"
-      style={{ color: '#15803D' }}
+      className="tv-btn tv-btn-text tv-link-ok"
       disabled={seconds >= 1 || otp.sending}
       onClick={onResend}
     >

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLifecycle, FakeUrlLauncher } from '../../platform/device';
 import { memoryPreferences } from '../../platform/preferences';
+import { legalTermsStore } from '../../services/LegalTerms';
 import { DialogHost, useDialogs, type Dialogs } from '../../ui/dialogs/DialogHost';
 import type { IdentityOps } from './identity';
 import { runLegalAcceptance } from './LegalAcceptanceDialog';
@@ -197,6 +198,23 @@ describe('ProfileDialog', () => {
     expect(screen.getByText('✅ Perfil guardado: Ana (481 102)')).toBeTruthy();
   });
 
+  it('a new name the server did not apply is not reported as saved', async () => {
+    // The stand-in keeps its name, as TripProvider does when the server kept a verified name.
+    const ops = fakeOps({
+      clientName: 'Ana López',
+      clientPhone: '4811023456',
+      phoneVerified: true,
+    });
+    host((d) => void openProfileDialog(d, ops));
+    type('Tu Nombre o Apodo', 'Ana Nueva');
+    await act(async () => void fireEvent.click(screen.getByText('Guardar Mi Perfil')));
+    expect(ops.saveProfile).toHaveBeenCalledWith('Ana Nueva', '4811023456');
+    expect(screen.queryByText(/Perfil guardado/)).toBeNull();
+    expect(
+      screen.getByText('⚠️ Tu número ya está verificado: la central conserva el nombre Ana López.'),
+    ).toBeTruthy();
+  });
+
   it('drops the verified marks as soon as the number changes', () => {
     const ops = fakeOps({ clientName: 'Ana', clientPhone: '4811023456', phoneVerified: true });
     host((d) => void openProfileDialog(d, ops));
@@ -274,7 +292,7 @@ describe('LegalAcceptanceDialog', () => {
     let done = false;
     host(
       (x) =>
-        void runLegalAcceptance(x, { preferences: d.prefs, ...d }, () => true).then(
+        void runLegalAcceptance(x, { terms: legalTermsStore(d.prefs), ...d }, () => true).then(
           () => (done = true),
         ),
     );
@@ -288,7 +306,7 @@ describe('LegalAcceptanceDialog', () => {
     let done = false;
     const lifecycle = host(
       (x) =>
-        void runLegalAcceptance(x, { preferences: d.prefs, ...d }, () => true).then(
+        void runLegalAcceptance(x, { terms: legalTermsStore(d.prefs), ...d }, () => true).then(
           () => (done = true),
         ),
     );
@@ -316,7 +334,7 @@ describe('LegalAcceptanceDialog', () => {
 
   it('opens the legal pages only when they can be opened', async () => {
     const d = deps();
-    host((x) => void runLegalAcceptance(x, { preferences: d.prefs, ...d }, () => true));
+    host((x) => void runLegalAcceptance(x, { terms: legalTermsStore(d.prefs), ...d }, () => true));
     await flush();
     await act(async () => void fireEvent.click(screen.getByText('Leer Términos')));
     expect(d.urlLauncher.opened).toEqual(['http://web.test/terminos.html']);

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeDriver, makeOffer, makePlace, makeTrip } from '../../models/testing';
 import { Place } from '../../models';
 import { createFakePlatform } from '../../platform/fakePlatform';
+import { appLogger } from '../../platform/log';
+import { legalTermsStore } from '../../services/LegalTerms';
 import { MapOfflineService } from '../../services/MapOfflineService';
 import { resetVersionFlags } from '../../services/VersionService';
 import { createVersionService } from '../../startup';
@@ -84,6 +86,7 @@ function fakeTrip(over: Record<string, unknown> = {}) {
     verifyWhatsAppOtp: vi.fn(async () => ({ ok: true, message: 'ok' })),
     saveProfile: vi.fn(async () => true),
     deleteAccount: vi.fn(async () => true),
+    watchPartnerAnnouncements: () => () => undefined,
     ...over,
   };
   return { t, calls };
@@ -118,6 +121,9 @@ function mount(trip: ReturnType<typeof fakeTrip>['t'], prefs: Record<string, str
         push: null as never,
         version: createVersionService(platform),
         geocoder: trip.services.places,
+        server: { fetchPartners: async () => null } as never,
+        legalTerms: legalTermsStore(platform.preferences),
+        logger: appLogger,
       }}
     >
       <DialogHost lifecycle={platform.lifecycle}>

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLifecycle } from '../../platform/device';
 import { FakeLocation, type LocationPermission, type LocationPort } from '../../platform/location';
-import { captureLogs } from '../../platform/log';
+import { appLogger, captureLogs } from '../../platform/log';
 import {
   GATE_BUTTON_APP_SETTINGS,
   GATE_BUTTON_GRANT,
@@ -38,7 +38,7 @@ const flush = () =>
 
 async function mount() {
   const view = render(
-    <LocationGateView location={loc} lifecycle={lifecycle} onGranted={onGranted}>
+    <LocationGateView location={loc} lifecycle={lifecycle} logger={appLogger} onGranted={onGranted}>
       <p>mapa</p>
     </LocationGateView>,
   );

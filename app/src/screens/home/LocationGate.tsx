@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { locate, refresh, settingsOutline } from 'ionicons/icons';
 import type { LifecyclePort } from '../../platform/device';
-import { isGranted, type LocationPermission, type LocationPort } from '../../platform/location';
-import { errorText, log } from '../../platform/log';
+import type { LocationPermission, LocationPort } from '../../platform/location';
+import type { Logger } from '../../platform/log';
 import { useLatest } from '../../ui/useLatest';
 import { useAppServices } from '../AppServices';
 import './LocationGate.css';
@@ -17,6 +17,13 @@ export const GATE_BUTTON_SERVICE_OFF = 'ACTIVAR GPS / UBICACIÓN';
 export const GATE_BUTTON_APP_SETTINGS = 'ABRIR AJUSTES DE LA APP';
 export const GATE_BUTTON_GRANT = 'CONCEDER PERMISO';
 export const GATE_RETRY = 'Ya lo activé, reintentar';
+
+/** The permission answers under which the app may read the position, as the location port has them. */
+const GRANTED: ReadonlySet<LocationPermission> = new Set<LocationPermission>([
+  'whileInUse',
+  'always',
+]);
+const isGranted = (p: LocationPermission) => GRANTED.has(p);
 
 interface GateState {
   isChecking: boolean;
@@ -32,9 +39,14 @@ export interface LocationGateProps {
 
 /** Keeps `children` hidden until the location service is on and the app may use it. */
 export function LocationGate(props: LocationGateProps) {
-  const { platform } = useAppServices();
+  const { platform, logger } = useAppServices();
   return (
-    <LocationGateView {...props} location={platform.location} lifecycle={platform.lifecycle} />
+    <LocationGateView
+      {...props}
+      location={platform.location}
+      lifecycle={platform.lifecycle}
+      logger={logger}
+    />
   );
 }
 
@@ -43,7 +55,8 @@ export function LocationGateView({
   onGranted,
   location,
   lifecycle,
-}: LocationGateProps & { location: LocationPort; lifecycle: LifecyclePort }) {
+  logger,
+}: LocationGateProps & { location: LocationPort; lifecycle: LifecyclePort; logger: Logger }) {
   const [state, setState] = useState<GateState>({
     isChecking: true,
     serviceEnabled: false,
@@ -79,10 +92,10 @@ export function LocationGateView({
       apply({ isChecking: false, serviceEnabled, permission });
       if (serviceEnabled && isGranted(permission)) onGrantedRef.current?.();
     } catch (e) {
-      log(`Error verificando estado de ubicación: ${errorText(e)}`);
+      logger.log(`Error verificando estado de ubicación: ${logger.errorText(e)}`);
       if (mounted.current) apply({ ...stateRef.current, isChecking: false });
     }
-  }, [location, apply, onGrantedRef]);
+  }, [location, apply, onGrantedRef, logger]);
 
   useEffect(() => {
     mounted.current = true;
@@ -105,7 +118,7 @@ export function LocationGateView({
       else if ((await location.requestPermission()) === 'deniedForever')
         await location.openAppSettings();
     } catch (e) {
-      log(`Error verificando estado de ubicación: ${errorText(e)}`);
+      logger.log(`Error verificando estado de ubicación: ${logger.errorText(e)}`);
     }
     await check();
     if (mounted.current) setBusy(false);

@@ -8,6 +8,7 @@ import {
 import type { UpdateInfo, VersionService } from '../../services/VersionService';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { Icon } from '../../ui/Icon';
+import './UpdateDialog.css';
 
 /**
  * Opens the update prompt. Every attempt to close it goes through the service, which refuses it
@@ -36,67 +37,29 @@ export function UpdateDialog({
   close: () => void;
 }) {
   return (
-    <div
-      className="tv-update"
-      style={{ display: 'flex', flexDirection: 'column', gap: 12, textAlign: 'center' }}
-    >
-      <div
-        style={{
-          alignSelf: 'center',
-          width: 64,
-          height: 64,
-          borderRadius: 32,
-          background: '#FFF7ED',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div className="tv-update">
+      <div className="tv-update-badge">
         <Icon src={cloudDownload} size={34} color={info.accent} />
       </div>
       <h2 data-title>
         {info.mandatory ? 'Actualización Obligatoria' : 'Nueva Versión Disponible'}
       </h2>
-      <p style={{ color: '#C2410C', fontWeight: 700 }}>{info.appName}</p>
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          background: '#F1F5F9',
-          borderRadius: 12,
-          padding: '8px 12px',
-          fontSize: 13,
-        }}
-      >
+      <p className="tv-update-app">{info.appName}</p>
+      <div className="tv-update-versions">
         <span>Tu versión: v{info.installedVersion}</span>
-        <span
-          style={{
-            background: '#B91C1C',
-            color: '#fff',
-            borderRadius: 999,
-            padding: '3px 10px',
-            fontWeight: 700,
-          }}
-        >
-          Requerida: v{info.requiredVersion}
-        </span>
+        <span className="tv-update-required">Requerida: v{info.requiredVersion}</span>
       </div>
-      <p style={{ whiteSpace: 'pre-line', color: '#334155' }}>{info.releaseNotes}</p>
-      <div
-        className="tv-box tv-box-blue"
-        style={{ display: 'flex', gap: 8, textAlign: 'left', marginTop: 0 }}
-      >
+      <p className="tv-update-notes">{info.releaseNotes}</p>
+      <div className="tv-box tv-box-blue tv-update-direct">
         <Icon src={flash} size={18} color="#1D4ED8" />
-        <span style={{ fontSize: 13 }}>
+        <span className="tv-text-s">
           Actualización directa: Se descarga e instala en tu teléfono sin pasar por tiendas
           externas.
         </span>
       </div>
       <button
         type="button"
-        className="tv-btn tv-btn-full"
-        style={{ minHeight: 50, background: '#C2410C', color: '#fff' }}
+        className="tv-btn tv-btn-full tv-update-store"
         onClick={() => void service.openPlayStore()}
       >
         <Icon src={logoGooglePlaystore} size={20} />
@@ -104,8 +67,7 @@ export function UpdateDialog({
       </button>
       <button
         type="button"
-        className="tv-btn tv-btn-full tv-btn-outline"
-        style={{ minHeight: 44, color: '#C2410C' }}
+        className="tv-btn tv-btn-full tv-btn-outline tv-update-apk"
         onClick={() => void service.openDirectDownload(info)}
       >
         <Icon src={downloadOutline} size={18} />
@@ -113,8 +75,7 @@ export function UpdateDialog({
       </button>
       <button
         type="button"
-        className="tv-btn tv-btn-text"
-        style={{ color: '#1D4ED8', alignSelf: 'center' }}
+        className="tv-btn tv-btn-text tv-link-info tv-update-link"
         onClick={() => void service.openDirectDownload(info)}
       >
         <Icon src={openOutline} size={16} />
@@ -123,8 +84,7 @@ export function UpdateDialog({
       {!info.mandatory && (
         <button
           type="button"
-          className="tv-btn tv-btn-text"
-          style={{ color: '#475569', alignSelf: 'center' }}
+          className="tv-btn tv-btn-text tv-update-link tv-update-later"
           onClick={() => {
             service.dialogClosing(false);
             close();

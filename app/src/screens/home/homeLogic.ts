@@ -1,14 +1,16 @@
 /** Rules of the home map that do not need a map or React: camera, labels, route, glide, times. */
+import { DEFAULT_PICKUP as DEFAULT_PICKUP_PLACE } from '../../models/defaults';
+import type { LatLng } from '../../models/geo';
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+export type { LatLng };
 
 export type Phase = 'idle' | 'searching' | 'accepted' | 'arrived' | 'inProgress' | 'completed';
 
 /** The start-up default of the passenger's position (Plaza Principal, Ciudad Valles). */
-export const DEFAULT_PICKUP: LatLng = { lat: 21.9863, lng: -99.0142 };
+export const DEFAULT_PICKUP: LatLng = {
+  lat: DEFAULT_PICKUP_PLACE.latitude,
+  lng: DEFAULT_PICKUP_PLACE.longitude,
+};
 
 export const INITIAL_ZOOM = 17.5;
 export const RECENTRE_ZOOM_PASSENGER = 17;

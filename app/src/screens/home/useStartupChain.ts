@@ -19,7 +19,7 @@ export function useStartupChain({
   mounted: RefObject<boolean>;
   verifyPhone: () => Promise<void>;
 }): void {
-  const { platform, version } = useAppServices();
+  const { platform, version, legalTerms } = useAppServices();
   const trip = useTripActions();
   const updateContext = useMemo<UpdateCheckContext>(
     () => ({
@@ -44,7 +44,7 @@ export function useStartupChain({
           await runLegalAcceptance(
             dialogs,
             {
-              preferences: platform.preferences,
+              terms: legalTerms,
               urlLauncher: platform.urlLauncher,
               webSiteBaseUrl: () => settings.WebSiteBaseUrl,
             },

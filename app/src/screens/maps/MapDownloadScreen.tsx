@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonIcon, IonModal, IonProgressBar, useIonToast } from '@ionic/react';
+import { IonIcon, IonProgressBar } from '@ionic/react';
 import {
   checkmarkCircle,
   close,
@@ -10,13 +10,9 @@ import {
   sparkles,
   wifi,
 } from 'ionicons/icons';
-import {
-  OfflineRegions,
-  type MapOfflineService,
-  type ObservableValue,
-  type OfflineRegion,
-} from '../../services/MapOfflineService';
-import { useAppServices } from '../AppServices';
+import { OfflineRegions, type OfflineRegion } from '../../models/offlineRegions';
+import type { MapOfflineService, ObservableValue } from '../../services/MapOfflineService';
+import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import './MapDownloadScreen.css';
 
 function useObservable<T>(obs: ObservableValue<T>): T {
@@ -54,7 +50,7 @@ export function statusTexts(region: OfflineRegion, s: RegionState): { line: stri
 const CHECKING: RegionState = { installed: false, date: null, level: null, checking: true };
 
 interface BodyProps {
-  mapOffline: MapOfflineService;
+  mapOffline: MapDownloadDeps;
   region: OfflineRegion;
   state: RegionState;
   onChoose: (r: OfflineRegion) => void;
@@ -85,7 +81,7 @@ function DownloadDialogBody({
           <IonIcon icon={cloudDownload} aria-hidden="true" />
         </span>
         <div className="map-download__heading">
-          <h2>Ahorro de Datos Móviles</h2>
+          <h2 data-title>Ahorro de Datos Móviles</h2>
           <p>Descarga mapas locales para 0 MB de consumo</p>
         </div>
         {!downloading && (
@@ -181,47 +177,85 @@ function DownloadDialogBody({
   );
 }
 
+/** The narrow view of the map packs the dialog works with. */
+export type MapDownloadDeps = Pick<
+  MapOfflineService,
+  | 'isDownloading'
+  | 'downloadProgress'
+  | 'downloadStatus'
+  | 'isRegionInstalled'
+  | 'getRegionDate'
+  | 'getRegionLevel'
+  | 'downloadRegion'
+  | 'cancelDownload'
+>;
+
 /**
- * The map download dialog. It cannot be dismissed (close button, outside tap, back gesture)
- * while a download runs; closing it never stops one.
+ * Opens the map download dialog; resolves when it closes. It cannot be dismissed (close button,
+ * outside tap, back gesture) while a download runs; closing it never stops one.
  */
-export function MapDownloadScreen({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
-  const { mapOffline } = useAppServices();
-  const downloading = useObservable(mapOffline.isDownloading);
-  const modal = useRef<HTMLIonModalElement>(null);
-  // The dialog's state lives here, outside the overlay's content, which Ionic may remount.
+export function openMapDownload(dialogs: Dialogs, mapOffline: MapDownloadDeps): Promise<void> {
+  const idle = () => !mapOffline.isDownloading.value;
+  return dialogs
+    .open<void>(
+      (close) => (
+        <MapDownloadDialog
+          mapOffline={mapOffline}
+          close={close}
+          toast={(text) => dialogs.toast(text, 'success', 4000)}
+        />
+      ),
+      {
+        barrierDismissible: true,
+        onBarrier: idle,
+        onBack: idle,
+        className: 'map-download-dialog',
+        barrierClassName: 'map-download-barrier',
+      },
+    )
+    .then(() => undefined);
+}
+
+export function MapDownloadDialog({
+  mapOffline,
+  close,
+  toast,
+}: {
+  mapOffline: MapDownloadDeps;
+  close: () => void;
+  toast: (text: string) => void;
+}) {
+  // Each opening starts from the first region and checks it afresh.
   const [region, setRegion] = useState<OfflineRegion>(OfflineRegions[0]);
   const [state, setState] = useState<RegionState>(CHECKING);
-  const open = useRef(false);
+  const mounted = useRef(false);
   const latest = useRef(0);
-  const [presentToast] = useIonToast();
 
-  const refresh = useCallback(
+  const load = useCallback(
     async (r: OfflineRegion) => {
-      // Only the latest refresh may store its answers (the passenger can switch regions quickly).
+      // Only the latest check may store its answers (the passenger can switch regions quickly).
       const ticket = ++latest.current;
-      setState((s) => ({ ...s, checking: true }));
       const installed = await mapOffline.isRegionInstalled(r.id);
       const date = await mapOffline.getRegionDate(r.id);
       const level = await mapOffline.getRegionLevel(r.id);
-      if (open.current && ticket === latest.current)
+      if (mounted.current && ticket === latest.current)
         setState({ installed, date, level, checking: false });
     },
     [mapOffline],
   );
+  const refresh = (r: OfflineRegion) => {
+    setState((s) => ({ ...s, checking: true }));
+    return load(r);
+  };
 
   useEffect(() => {
-    open.current = isOpen;
-    if (!isOpen) return;
-    // Each opening starts over from the first region and checks it afresh.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setRegion(OfflineRegions[0]);
-    setState(CHECKING);
-    void refresh(OfflineRegions[0]);
+    mounted.current = true;
+    // The state starts as "checking": the first check needs no change before it.
+    void load(OfflineRegions[0]);
     return () => {
-      open.current = false;
+      mounted.current = false;
     };
-  }, [isOpen, refresh]);
+  }, [load]);
 
   const choose = (r: OfflineRegion) => {
     if (mapOffline.isDownloading.value) return;
@@ -232,37 +266,20 @@ export function MapDownloadScreen({ isOpen, onClose }: { isOpen: boolean; onClos
   const download = async (zoom: 18 | 19) => {
     const r = region;
     const ok = await mapOffline.downloadRegion(r);
-    if (open.current) await refresh(r);
-    if (ok && open.current)
-      void presentToast({
-        message: downloadedMessage(r, zoom),
-        duration: 4000,
-        position: 'bottom',
-        cssClass: 'map-download__toast',
-      });
+    if (mounted.current) await refresh(r);
+    if (ok && mounted.current) toast(downloadedMessage(r, zoom));
   };
 
   return (
-    <IonModal
-      ref={modal}
-      isOpen={isOpen}
-      className="map-download-modal"
-      canDismiss={!downloading}
-      backdropDismiss={!downloading}
-      onDidDismiss={onClose}
-    >
-      {isOpen && (
-        <DownloadDialogBody
-          mapOffline={mapOffline}
-          region={region}
-          state={state}
-          onChoose={choose}
-          onDownload={(z) => void download(z)}
-          onRequestClose={() => void modal.current?.dismiss()}
-        />
-      )}
-    </IonModal>
+    <DownloadDialogBody
+      mapOffline={mapOffline}
+      region={region}
+      state={state}
+      onChoose={choose}
+      onDownload={(z) => void download(z)}
+      onRequestClose={() => {
+        if (!mapOffline.isDownloading.value) close();
+      }}
+    />
   );
 }
-
-export default MapDownloadScreen;

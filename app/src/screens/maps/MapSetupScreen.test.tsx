@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../platform/fakePlatform';
-import { captureLogs } from '../../platform/log';
+import { appLogger, captureLogs } from '../../platform/log';
 import { MapOfflineService } from '../../services/MapOfflineService';
 import { makeTestZip, testTiles } from '../../services/tiles/makeTestZip';
 import { LazyContainer } from '../../state/LazyContainer';
@@ -39,6 +39,7 @@ function recorder() {
       },
       mounted: () => true,
       finished,
+      logger: appLogger,
     },
     frames,
     finished,
@@ -108,6 +109,7 @@ function mount(w: ReturnType<typeof world>, onFinished = vi.fn()) {
   const services = {
     platform: w.platform,
     mapOffline: w.svc,
+    logger: appLogger,
     needsMapSetup: true,
     container: new LazyContainer(() => {
       throw new Error('the setup screen must not create TripProvider');

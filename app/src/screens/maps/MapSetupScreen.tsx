@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { car, checkmarkCircle, lockClosed, refresh, shieldCheckmark } from 'ionicons/icons';
-import { errorText, log } from '../../platform/log';
+import type { Logger } from '../../platform/log';
 import type { MapOfflineService } from '../../services/MapOfflineService';
 import { useLatest } from '../../ui/useLatest';
 import { useAppServices } from '../AppServices';
@@ -29,7 +29,7 @@ const VALLES = 'Ciudad Valles';
 const SLP = 'San Luis Potosí';
 
 /** The text form of a failure: a general error reads "Exception: " and its message. */
-export function failureText(e: unknown): string {
+export function failureText(e: unknown, errorText: Logger['errorText']): string {
   if (e instanceof Error && e.name === 'Error') return `Exception: ${e.message}`;
   return errorText(e);
 }
@@ -42,7 +42,12 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
  */
 export async function runMapInstallation(
   svc: MapOfflineService,
-  ui: { set: (patch: Partial<SetupState>) => void; mounted: () => boolean; finished: () => void },
+  ui: {
+    set: (patch: Partial<SetupState>) => void;
+    mounted: () => boolean;
+    finished: () => void;
+    logger: Logger;
+  },
   wait: (ms: number) => Promise<void> = sleep,
 ): Promise<void> {
   ui.set({ failed: false, errorText: '', progress: 0.02 });
@@ -78,8 +83,8 @@ export async function runMapInstallation(
     await wait(900);
     if (ui.mounted()) ui.finished();
   } catch (e) {
-    const text = failureText(e);
-    log(`[MapSetupScreen] ❌ Error en instalación: ${text}`);
+    const text = failureText(e, ui.logger.errorText);
+    ui.logger.log(`[MapSetupScreen] ❌ Error en instalación: ${text}`);
     if (ui.mounted())
       ui.set({ failed: true, errorText: text, status: 'Ocurrió un detalle al extraer los mapas.' });
   }
@@ -135,7 +140,7 @@ function Logo() {
 
 /** First-run installation of the offline map packs. */
 export default function MapSetupScreen({ onFinished }: { onFinished: () => void }) {
-  const { mapOffline } = useAppServices();
+  const { mapOffline, logger } = useAppServices();
   const [state, setState] = useState<SetupState>(InitialSetupState);
   const mounted = useRef(false);
   const finished = useLatest(onFinished);
@@ -145,8 +150,9 @@ export default function MapSetupScreen({ onFinished }: { onFinished: () => void 
       set: (patch) => setState((s) => ({ ...s, ...patch })),
       mounted: () => mounted.current,
       finished: () => finished.current(),
+      logger,
     });
-  }, [mapOffline, finished]);
+  }, [mapOffline, finished, logger]);
 
   useEffect(() => {
     mounted.current = true;

@@ -29,6 +29,8 @@ export interface DialogOptions {
   label?: string;
   /** Extra class for the card (e.g. a dark or wide variant). */
   className?: string;
+  /** Extra class for the barrier behind the card (e.g. a darker shade). */
+  barrierClassName?: string;
 }
 
 export type CloseFn<T> = (value?: T) => void;
@@ -109,7 +111,10 @@ export function DialogHost({
 
   const toast = useCallback((text: string, tone: ToastTone = 'neutral', durationMs = 4000) => {
     const id = nextId.current++;
-    setToasts((t) => [...t, { id, text, tone }]);
+    // One message at a time: a new one replaces the one before, as a passenger reads them.
+    for (const t of toastTimers.current) clearTimeout(t);
+    toastTimers.current.clear();
+    setToasts([{ id, text, tone }]);
     const timer = setTimeout(() => {
       toastTimers.current.delete(timer);
       setToasts((t) => t.filter((x) => x.id !== id));
@@ -201,7 +206,7 @@ function DialogFrame({ entry }: { entry: Entry }) {
     entry.close();
   };
   return (
-    <div className="tv-barrier" onClick={onBarrier}>
+    <div className={`tv-barrier ${entry.options.barrierClassName ?? ''}`} onClick={onBarrier}>
       <div
         ref={card}
         className={`tv-dialog ${entry.options.className ?? ''}`}

@@ -1,9 +1,7 @@
 import L from 'leaflet';
 import type { MapOfflineService } from '../../../services/MapOfflineService';
-import {
-  BlankTileUrl,
-  type OfflineTileProvider,
-} from '../../../services/tiles/OfflineTileProvider';
+import { BlankTileUrl } from '../../../models/blankTile';
+import type { OfflineTileProvider } from '../../../services/tiles/OfflineTileProvider';
 import { ensureNightFilter } from './nightMode';
 import 'leaflet/dist/leaflet.css';
 import './offlineTiles.css';
