@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Place } from '../../../../models/Place';
-import { LazyContainer } from '../../../../state/LazyContainer';
+import { startUp } from '../../../../startup';
 import { SIGNED_IN, createTripHarness, settle, type TripHarness } from '../../../../state/testing';
 import { AppServicesProvider } from '../../../AppServices';
 import { DialogHost } from '../../../../ui/dialogs/DialogHost';
@@ -55,18 +55,9 @@ async function mount(
   const h = await createTripHarness({ prefs: { ...(o.signedIn ? SIGNED_IN : {}), ...o.prefs } });
   h.realtime.deliver('system:features_updated', o.flags ?? ALL_ON);
   const verifyPhone = vi.fn(async () => {});
+  const started = await startUp(h.platform, () => h.p);
   render(
-    <AppServicesProvider
-      value={{
-        platform: h.platform,
-        container: new LazyContainer(() => h.p),
-        mapOffline: null as never,
-        push: null as never,
-        needsMapSetup: false,
-        version: null as never,
-        geocoder: h.places,
-      }}
-    >
+    <AppServicesProvider value={{ platform: h.platform, ...started }}>
       <BackButtonProvider lifecycle={h.platform.lifecycle}>
         <DialogHost lifecycle={h.platform.lifecycle}>
           <PageStack>
