@@ -13,7 +13,7 @@ import {
   star,
   swapVertical,
   time,
-} from 'ionicons/icons';
+} from './searchIcons';
 import type { Place } from '../../models/Place';
 import type { CityCode, PopularPlace } from '../../models/popularPlaces';
 import { Icon, Spinner } from '../../ui/Icon';

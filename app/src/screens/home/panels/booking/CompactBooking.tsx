@@ -11,7 +11,7 @@ import {
   ticket,
   wallet,
   bicycle,
-} from 'ionicons/icons';
+} from './bookingIcons';
 import { Icon } from '../../../../ui/Icon';
 import {
   PROMO_ASK,

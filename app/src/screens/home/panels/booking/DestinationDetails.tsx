@@ -7,7 +7,7 @@ import {
   qrCode,
   restaurant,
   swapVertical,
-} from 'ionicons/icons';
+} from './bookingIcons';
 import { useId } from 'react';
 import { Icon } from '../../../../ui/Icon';
 import {

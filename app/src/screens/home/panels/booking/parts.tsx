@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { briefcase } from 'ionicons/icons';
+import { briefcase } from './bookingIcons';
 import { Icon, Spinner } from '../../../../ui/Icon';
 import { LUGGAGE_TITLE, luggageSubtitle } from './bookingTexts';
 import type { BookingActions } from './bookingView';

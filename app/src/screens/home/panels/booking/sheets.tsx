@@ -12,7 +12,7 @@ import {
   receipt,
   storefront,
   ticket,
-} from 'ionicons/icons';
+} from './bookingIcons';
 import type { Place } from '../../../../models/Place';
 import type { Trip } from '../../../../models/Trip';
 import type { Dialogs } from '../../../../ui/dialogs/DialogHost';
