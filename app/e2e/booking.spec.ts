@@ -11,6 +11,13 @@ import { expectAccessible, operator } from './helpers';
 // Composing and sending requests from the booking panel against the simulator; its operator
 // log shows exactly what arrived.
 
+// The simulator is shared by every test file of a run: what these tests sent is cleared from its
+// log, so the tests after them read only their own requests.
+test.afterEach(async ({ page }) => {
+  const res = await page.request.delete('/__operator/log');
+  expect(res.ok()).toBe(true);
+});
+
 test('a taxi: search, route and fare, a raised offer, cash, notes, luggage, request', async ({
   page,
 }) => {
