@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   calendar,
   car,
@@ -38,17 +38,18 @@ import { useNightMode } from '../map/useNightMode';
 import { MapController } from './MapController';
 import { setDestinationByTap } from './mapTap';
 import { buildMapModel, toLatLng, viewOf } from './mapModel';
-import {
-  ActiveTripPanelSlot,
-  BookingPanelSlot,
-  OfferRadarSlot,
-  RatingSheetSlot,
-  SheetSlot,
-} from './slots';
+import { openRatingSheet } from './panels/completion/openCompletion';
+import { BookingPanelSlot, SheetSlot } from './slots';
 import { TopBar, logoUrl } from './TopBar';
 import './home.css';
 
 const ACTIVE_ROUTE_RETRY_MS = 4500;
+
+// The trip panels load apart from the first screen, fetched as soon as the map has drawn.
+const loadRadar = () => import('./panels/offerRadar/OfferRadar');
+const loadActiveTrip = () => import('./panels/activeTrip/ActiveTripPanel');
+const OfferRadar = lazy(loadRadar);
+const ActiveTripPanel = lazy(loadActiveTrip);
 
 /** The icon set has no crossed-out phone: a phone with a slash drawn over it. */
 function PhoneOffIcon() {
@@ -140,6 +141,8 @@ export function HomeMapView() {
     });
     let frame: number | null = requestAnimationFrame(() => {
       frame = null;
+      void loadRadar().catch(() => undefined);
+      void loadActiveTrip().catch(() => undefined);
       void (async () => {
         await version.checkForUpdate(updateContext);
         if (!mounted.current) return;
@@ -205,14 +208,10 @@ export function HomeMapView() {
     }
     if (phase === 'completed' && !completionShown.current) {
       completionShown.current = true;
-      void dialogs
-        .open<void>((close) => <RatingSheetSlot trip={trip} close={close} />, {
-          barrierDismissible: false,
-        })
-        .then(() => {
-          completionShown.current = false;
-          trip.dismissFinishedTrip();
-        });
+      void openRatingSheet(dialogs).then(() => {
+        completionShown.current = false;
+        trip.dismissFinishedTrip();
+      });
     }
     if (trip.sessionClosedMessage) {
       const message = trip.sessionClosedMessage;
@@ -392,8 +391,10 @@ export function HomeMapView() {
       {view.panel === 'booking' && (
         <BookingPanelSlot trip={trip} verifyPhone={phoneVerificationStep} />
       )}
-      {view.panel === 'offerRadar' && <OfferRadarSlot trip={trip} />}
-      {view.panel === 'activeTrip' && <ActiveTripPanelSlot trip={trip} />}
+      <Suspense fallback={null}>
+        {view.panel === 'offerRadar' && <OfferRadar />}
+        {view.panel === 'activeTrip' && <ActiveTripPanel />}
+      </Suspense>
     </main>
   );
 }

@@ -90,7 +90,7 @@ export function OfferRadarView(p: OfferRadarViewProps) {
             <button
               type="button"
               className="tv-radar-close"
-              aria-label="Cancelar solicitud"
+              aria-label="Cancelar Solicitud de Viaje"
               onClick={p.onAskCancel}
             >
               <Icon src={close} size={20} />
