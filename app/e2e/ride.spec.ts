@@ -35,7 +35,7 @@ async function recordTripTexts(page: Page) {
     (window as unknown as { __tripTexts: string[] }).__tripTexts = seen;
     const look = () => {
       for (const el of document.querySelectorAll(
-        '[data-panel="ActiveTripPanel"] h2, [data-panel="ActiveTripPanel"] .tv-status',
+        '[data-panel="ActiveTripPanel"] h2, [data-panel="ActiveTripPanel"] .tv-status, [data-panel="ActiveTripPanel"] [data-live-status]',
       )) {
         const text = el.textContent ?? '';
         if (text && seen[seen.length - 1] !== text && !seen.includes(text)) seen.push(text);

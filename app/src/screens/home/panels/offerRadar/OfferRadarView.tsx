@@ -61,7 +61,7 @@ export function OfferRadarView(p: OfferRadarViewProps) {
               className={n > 0 ? 'tv-radar-pill' : 'tv-radar-chevron'}
               aria-expanded={p.expanded}
               aria-controls={listId}
-              aria-label={p.expanded ? 'Ocultar propuestas' : 'Ver propuestas'}
+              aria-label={toggleLabel(n, p.expanded)}
               onClick={p.onToggle}
             >
               {n > 0 && <span aria-hidden>{n}</span>}
@@ -157,6 +157,12 @@ export function OfferRadarView(p: OfferRadarViewProps) {
       </p>
     </section>
   );
+}
+
+/** Holds the pill's visible count, as a spoken name must. */
+function toggleLabel(n: number, expanded: boolean): string {
+  const verb = expanded ? 'ocultar' : 'ver';
+  return n > 0 ? `${n} propuestas, ${verb}` : `${expanded ? 'Ocultar' : 'Ver'} detalles`;
 }
 
 function AcceptButton({
