@@ -1,0 +1,50 @@
+/** Mounts a trip screen over a real TripProvider whose server, clock and device are fakes. */
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import type { Trip } from '../../../../models';
+import { createFakePlatform } from '../../../../platform/fakePlatform';
+import type { FakeRealtimeChannel } from '../../../../services/testing/FakeRealtimeChannel';
+import { startUp } from '../../../../startup';
+import { createOfflineTripProvider } from '../../../../state/testing';
+import { AppServicesProvider } from '../../../AppServices';
+import { DialogHost, useDialogs, type Dialogs } from '../../../dialogs/DialogHost';
+
+export const nextFrame = () =>
+  act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
+export async function mountTrip(
+  ui: ReactNode | ((dialogs: Dialogs) => ReactNode),
+  opts: { trip?: Trip | null; prefs?: Record<string, string> } = {},
+) {
+  const { platform, fakes } = createFakePlatform({ prefs: opts.prefs });
+  const started = await startUp(platform, (p) => createOfflineTripProvider(p));
+  const trip = started.container.read();
+  const socket = trip.services.realtime as unknown as FakeRealtimeChannel;
+  socket.ensureJoined('cli-12345678');
+  socket.serverConnect();
+  trip.clientId = 'cli-12345678';
+  trip.clientName = 'Rosa Martínez';
+  trip.clientPhone = '4811029876';
+  trip.currentTrip = opts.trip ?? null;
+  let dialogs!: Dialogs;
+  function Grab({ children }: { children: (d: Dialogs) => ReactNode }) {
+    dialogs = useDialogs();
+    return <>{children(dialogs)}</>;
+  }
+  const view = render(
+    <AppServicesProvider value={{ platform, ...started }}>
+      <DialogHost lifecycle={platform.lifecycle}>
+        <Grab>{(d) => (typeof ui === 'function' ? ui(d) : ui)}</Grab>
+      </DialogHost>
+    </AppServicesProvider>,
+  );
+  /** Changes TripProvider by hand, as a server event would, and lets the screen catch up. */
+  const change = async (fn: () => void) => {
+    act(() => {
+      fn();
+      trip.notifyListeners();
+    });
+    await nextFrame();
+  };
+  return { trip, socket, fakes, platform, view, change, dialogs: () => dialogs };
+}
