@@ -41,6 +41,45 @@ export default tseslint.config(
     },
   },
   layer(['app/src/state/**'], ['screens']),
+  // A slice works on the store; only TripProvider faces the screens.
+  {
+    files: ['app/src/state/*/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/screens/*', '**/screens'],
+              message: 'This layer must not import from screens/.',
+            },
+            {
+              group: ['**/TripProvider'],
+              message: 'A slice works on the TripStore, not on TripProvider.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Screens and start-up see the state through TripProvider only, never a slice or the store.
+  {
+    files: ['app/src/screens/**', 'app/src/*.ts', 'app/src/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/state/*/**', '**/state/store', '**/state/realtime*'],
+              message:
+                'Read state through TripProvider; slices and the store are private to state/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   layer(['app/src/services/**'], ['screens', 'state']),
   layer(['app/src/models/**'], ['screens', 'state', 'services', 'platform']),
   layer(['app/src/platform/**'], ['screens', 'state', 'services', 'models']),

@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { setLogSink } from '../app/src/platform/log';
 import { dispatchRealtimeEvent, REALTIME_HANDLERS } from '../app/src/state/realtimeHandlers';
-import { createTripHarness, SIGNED_IN } from '../app/src/state/testing';
+import { createTripHarness, SIGNED_IN, storeOf } from '../app/src/state/testing';
 
 const EVENTS = 10_000;
 const FLEET = 300;
@@ -73,6 +73,7 @@ function time(fn: () => void): number {
 
 async function main() {
   const h = await createTripHarness({ prefs: SIGNED_IN });
+  const store = storeOf(h.p);
   let notified = 0;
   h.p.addListener(() => notified++);
   h.realtime.deliver(
@@ -102,7 +103,7 @@ async function main() {
         for (const t of texts) sink += (JSON.parse(t) as object) ? 1 : 0;
       });
       const th = time(() => {
-        for (const p of parsed) dispatchRealtimeEvent(h.p, name, handler, p);
+        for (const p of parsed) dispatchRealtimeEvent(store, name, handler, p);
       });
       if (sink !== texts.length) throw new Error('parse sink');
       if (round >= 2) {

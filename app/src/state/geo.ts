@@ -7,10 +7,9 @@ export const EARTH_RADIUS_EQUATORIAL_M = 6378137;
 /** Radius the distance-to-route test uses. */
 export const EARTH_RADIUS_MEAN_M = 6371000;
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+import type { LatLng } from '../models';
+
+export type { LatLng };
 
 export function haversineM(a: LatLng, b: LatLng, radiusM = EARTH_RADIUS_EQUATORIAL_M): number {
   return haversineDegM(a.lat, a.lng, b.lat, b.lng, radiusM);

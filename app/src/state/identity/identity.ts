@@ -1,13 +1,14 @@
-import { errorText, log } from '../platform/log';
-import { PreferenceStore } from '../services/preferenceKeys';
-import { forgetIdentity, wipeStoredIdentity } from './realtimeHandlers';
-import type { JsonMap } from '../models';
-import type { OtpRequestReply, OtpVerifyReply } from '../services/RestClient';
-import type { TripProvider } from './TripProvider';
+import { errorText, log } from '../../platform/log';
+import { PreferenceStore } from '../../services/preferenceKeys';
+import { forgetIdentity, wipeStoredIdentity } from './logout';
+import { registerRealtimeHandlers } from '../realtimeHandlers';
+import { fetchClientScheduledReservations } from '../reservations/reservations';
+import { DEFAULT_CLIENT_NAME, DEFAULT_CLIENT_PHONE, PLACEHOLDER_CLIENT_NAMES } from '../../models';
+import type { JsonMap } from '../../models';
+import type { OtpRequestReply, OtpVerifyReply } from '../../services/RestClient';
+import type { TripStore } from '../store';
 
-export const DEFAULT_CLIENT_NAME = 'Pasajero Valles';
-export const DEFAULT_CLIENT_PHONE = '481 000 0000';
-const PLACEHOLDER_NAMES = new Set(['Pasajero Tivaro', DEFAULT_CLIENT_NAME]);
+export { DEFAULT_CLIENT_NAME, DEFAULT_CLIENT_PHONE };
 
 export type OtpRequestAnswer = OtpRequestReply;
 export type OtpVerifyAnswer = OtpVerifyReply;
@@ -15,37 +16,37 @@ export type OtpVerifyAnswer = OtpVerifyReply;
 const digitsOf = (phone: string) => phone.replace(/\D/g, '');
 
 /** Restores the identity, joins the channel and loads reservations; never fails. */
-export async function loadProfile(p: TripProvider): Promise<void> {
+export async function loadProfile(p: TripStore): Promise<void> {
   const vault = p.services.vault;
   const prefs = p.platform.preferences;
   try {
-    p.clientId = (await vault.secureRead(PreferenceStore.clientId)) ?? '';
-    p.clientName = (await vault.secureRead(PreferenceStore.clientName)) ?? '';
-    p.clientPhone = (await vault.secureRead(PreferenceStore.clientPhone)) ?? '';
-    p.phoneVerified = (await prefs.getBool(PreferenceStore.clientPhoneVerified)) ?? false;
+    p.identity.clientId = (await vault.secureRead(PreferenceStore.clientId)) ?? '';
+    p.identity.clientName = (await vault.secureRead(PreferenceStore.clientName)) ?? '';
+    p.identity.clientPhone = (await vault.secureRead(PreferenceStore.clientPhone)) ?? '';
+    p.identity.phoneVerified = (await prefs.getBool(PreferenceStore.clientPhoneVerified)) ?? false;
     const dismissed = await prefs.getString(PreferenceStore.lastDismissedTripId);
-    if (dismissed) p.dismissedTripIds.add(dismissed);
-    if (!p.clientId) {
-      p.clientId = p.generateClientId();
-      await vault.secureWrite(PreferenceStore.clientId, p.clientId);
+    if (dismissed) p.trip.dismissedTripIds.add(dismissed);
+    if (!p.identity.clientId) {
+      p.identity.clientId = generateClientId(p);
+      await vault.secureWrite(PreferenceStore.clientId, p.identity.clientId);
     }
     // Shown while the profile is incomplete; never stored.
-    if (!p.clientName) p.clientName = DEFAULT_CLIENT_NAME;
-    if (!p.clientPhone) p.clientPhone = DEFAULT_CLIENT_PHONE;
+    if (!p.identity.clientName) p.identity.clientName = DEFAULT_CLIENT_NAME;
+    if (!p.identity.clientPhone) p.identity.clientPhone = DEFAULT_CLIENT_PHONE;
   } catch (e) {
     log(`[TripProvider] Error cargando perfil: ${errorText(e)}`);
-    if (!p.clientId) p.clientId = p.generateClientId();
-    p.clientName = DEFAULT_CLIENT_NAME;
-    p.clientPhone = DEFAULT_CLIENT_PHONE;
-    p.phoneVerified = false;
+    if (!p.identity.clientId) p.identity.clientId = generateClientId(p);
+    p.identity.clientName = DEFAULT_CLIENT_NAME;
+    p.identity.clientPhone = DEFAULT_CLIENT_PHONE;
+    p.identity.phoneVerified = false;
   }
-  p.registerRealtimeHandlers();
-  void p.fetchClientScheduledReservations();
-  p.notifyListeners();
+  registerRealtimeHandlers(p);
+  void fetchClientScheduledReservations(p);
+  p.notify();
 }
 
 export async function requestWhatsAppOtp(
-  p: TripProvider,
+  p: TripStore,
   name: string,
   phone: string,
 ): Promise<OtpRequestAnswer> {
@@ -64,7 +65,7 @@ export async function requestWhatsAppOtp(
 }
 
 export async function verifyWhatsAppOtp(
-  p: TripProvider,
+  p: TripStore,
   code: string,
   name: string,
   phone: string,
@@ -76,33 +77,35 @@ export async function verifyWhatsAppOtp(
     const givenPhone = phone.trim();
     const r = await p.services.rest.verifyOtp(givenPhone, code, givenName, referralCode);
     if (r.ok) {
-      p.phoneVerified = true;
+      p.identity.phoneVerified = true;
       await p.platform.preferences.setBool(PreferenceStore.clientPhoneVerified, true);
       const client = r.client;
       if (!client) {
         if (givenName) {
-          p.clientName = givenName;
+          p.identity.clientName = givenName;
           await vault.secureWrite(PreferenceStore.clientName, givenName);
         }
-        p.clientPhone = givenPhone;
+        p.identity.clientPhone = givenPhone;
         await vault.secureWrite(PreferenceStore.clientPhone, givenPhone);
       } else {
         if (client.id !== null) {
-          p.clientId = client.id;
-          await vault.secureWrite(PreferenceStore.clientId, p.clientId);
+          p.identity.clientId = client.id;
+          await vault.secureWrite(PreferenceStore.clientId, p.identity.clientId);
         }
         const serverName = client.name?.trim() ?? '';
-        const chosen = serverName && !PLACEHOLDER_NAMES.has(serverName) ? serverName : givenName;
+        const chosen =
+          serverName && !PLACEHOLDER_CLIENT_NAMES.has(serverName) ? serverName : givenName;
         if (chosen) {
-          p.clientName = chosen;
+          p.identity.clientName = chosen;
           await vault.secureWrite(PreferenceStore.clientName, chosen);
         }
-        p.clientPhone = client.phone?.trim() ?? givenPhone;
-        if (p.clientPhone) await vault.secureWrite(PreferenceStore.clientPhone, p.clientPhone);
+        p.identity.clientPhone = client.phone?.trim() ?? givenPhone;
+        if (p.identity.clientPhone)
+          await vault.secureWrite(PreferenceStore.clientPhone, p.identity.clientPhone);
       }
-      p.registerRealtimeHandlers();
-      void p.fetchClientScheduledReservations();
-      p.notifyListeners();
+      registerRealtimeHandlers(p);
+      void fetchClientScheduledReservations(p);
+      p.notify();
     }
     return r;
   } catch (e) {
@@ -112,7 +115,7 @@ export async function verifyWhatsAppOtp(
 }
 
 export async function saveProfile(
-  p: TripProvider,
+  p: TripStore,
   rawName: string,
   rawPhone: string,
   verified?: boolean | null,
@@ -125,28 +128,28 @@ export async function saveProfile(
     if (!name || !phone) return false;
     if (verified === undefined || verified === null) {
       // A new number has to be confirmed again.
-      if (phone !== p.clientPhone) {
-        p.phoneVerified = false;
+      if (phone !== p.identity.clientPhone) {
+        p.identity.phoneVerified = false;
         await prefs.setBool(PreferenceStore.clientPhoneVerified, false);
       }
     } else {
-      p.phoneVerified = verified;
+      p.identity.phoneVerified = verified;
       await prefs.setBool(PreferenceStore.clientPhoneVerified, verified);
     }
-    p.clientName = name;
-    p.clientPhone = phone;
+    p.identity.clientName = name;
+    p.identity.clientPhone = phone;
     await vault.secureWrite(PreferenceStore.clientName, name);
     await vault.secureWrite(PreferenceStore.clientPhone, phone);
     try {
-      const r = await p.services.rest.saveProfile(name, phone, p.phoneVerified);
+      const r = await p.services.rest.saveProfile(name, phone, p.identity.phoneVerified);
       if (r.ok && r.clientId) {
-        p.clientId = r.clientId;
+        p.identity.clientId = r.clientId;
         await vault.secureWrite(PreferenceStore.clientId, r.clientId);
       }
     } catch (e) {
       log(`[TripProvider] Error enviando perfil al backend: ${errorText(e)}`);
     }
-    p.notifyListeners();
+    p.notify();
     return true;
   } catch (e) {
     log(`[TripProvider] Error guardando perfil: ${errorText(e)}`);
@@ -154,7 +157,7 @@ export async function saveProfile(
   }
 }
 
-export async function lookupClientByPhone(p: TripProvider, phone: string): Promise<JsonMap | null> {
+export async function lookupClientByPhone(p: TripStore, phone: string): Promise<JsonMap | null> {
   const digits = digitsOf(phone);
   if (digits.length < 10) return null;
   try {
@@ -166,10 +169,10 @@ export async function lookupClientByPhone(p: TripProvider, phone: string): Promi
 }
 
 /** Wipes the local identity even when the server cannot be reached. */
-export async function deleteAccount(p: TripProvider): Promise<boolean> {
-  if (p.clientId) {
+export async function deleteAccount(p: TripStore): Promise<boolean> {
+  if (p.identity.clientId) {
     try {
-      await p.services.rest.deleteAccount(p.clientId, p.clientPhone);
+      await p.services.rest.deleteAccount(p.identity.clientId, p.identity.clientPhone);
     } catch (e) {
       log(`[TripProvider] Error en backend al eliminar cuenta: ${errorText(e)}`);
     }
@@ -177,10 +180,20 @@ export async function deleteAccount(p: TripProvider): Promise<boolean> {
   try {
     await wipeStoredIdentity(p);
     forgetIdentity(p);
-    p.notifyListeners();
+    p.notify();
     return true;
   } catch (e) {
     log(`[TripProvider] Error eliminando cuenta localmente: ${errorText(e)}`);
     return false;
   }
+}
+
+/** A random "cli-" id of six digits; not stored by itself. */
+export function generateClientId(p: TripStore): string {
+  return `cli-${100000 + Math.floor(p.platform.random.next() * 900000)}`;
+}
+
+export function clearSessionClosedMessage(p: TripStore): void {
+  p.identity.sessionClosedMessage = null;
+  p.notify();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ParseError } from '../models';
+import { ParseError } from '../../models';
 import {
   DEFAULT_FARE_TABLE,
   errandFare,

@@ -1,7 +1,7 @@
-import { ClientTripStatus, type Trip } from '../models';
-import { errorText, log } from '../platform/log';
-import { scheduleBody } from './requestPayload';
-import type { TripProvider } from './TripProvider';
+import { ClientTripStatus, type Trip } from '../../models';
+import { errorText, log } from '../../platform/log';
+import { scheduleBody } from '../booking/requestPayload';
+import type { TripStore } from '../store';
 
 export const DUE_AHEAD_MS = 30 * 60_000;
 
@@ -21,21 +21,25 @@ export function sortReservations(list: readonly Trip[]): Trip[] {
 }
 
 /** Removes the id; the next reservation moves on only when it was that one. */
-export function dropReservation(p: TripProvider, id: string): void {
-  p.reservations = p.reservations.filter((r) => r.id !== id);
-  if (p.nextReservation?.id === id) p.nextReservation = p.reservations[0] ?? null;
+export function dropReservation(p: TripStore, id: string): void {
+  p.reservations.reservations = p.reservations.reservations.filter((r) => r.id !== id);
+  if (p.reservations.nextReservation?.id === id)
+    p.reservations.nextReservation = p.reservations.reservations[0] ?? null;
 }
 
-export async function fetchClientScheduledReservations(p: TripProvider): Promise<void> {
-  if (!p.clientId) return;
+export async function fetchClientScheduledReservations(p: TripStore): Promise<void> {
+  if (!p.identity.clientId) return;
   try {
     // Parsed whole before anything is stored.
-    const trips = await p.services.rest.fetchScheduledReservations(p.clientId, p.clientPhone);
+    const trips = await p.services.rest.fetchScheduledReservations(
+      p.identity.clientId,
+      p.identity.clientPhone,
+    );
     if (!trips) return;
     const list = sortReservations(trips);
-    p.reservations = list;
-    p.nextReservation = list[0] ?? null;
-    p.notifyListeners();
+    p.reservations.reservations = list;
+    p.reservations.nextReservation = list[0] ?? null;
+    p.notify();
   } catch (e) {
     log(`[TripProvider] Error fetchClientScheduledReservations: ${errorText(e)}`);
   }
@@ -48,15 +52,15 @@ export interface ScheduleOptions {
 }
 
 export async function scheduleTrip(
-  p: TripProvider,
+  p: TripStore,
   when: Date,
   opts: ScheduleOptions = {},
 ): Promise<boolean> {
-  const destination = p.destination;
+  const destination = p.booking.destination;
   if (!destination) return false;
   const replaceTripId = opts.replaceTripId ?? null;
-  p.isRequesting = true;
-  p.notifyListeners();
+  p.booking.isRequesting = true;
+  p.notify();
   try {
     const body = scheduleBody(p, destination, when, {
       isTour: opts.isTour ?? false,
@@ -65,23 +69,25 @@ export async function scheduleTrip(
     });
     const reply = await p.services.rest.scheduleTrip(body);
     const trip = reply.trip;
-    p.isRequesting = false;
-    p.notifyListeners();
+    p.booking.isRequesting = false;
+    p.notify();
     if (!reply.ok) return false;
-    p.destination = null;
-    p.routePoints = [];
-    p.notes = '';
+    p.booking.destination = null;
+    p.booking.routePoints = [];
+    p.booking.notes = '';
     if (trip) {
-      const rest = p.reservations.filter((r) => r.id !== replaceTripId && r.id !== trip.id);
-      p.reservations = sortReservations([...rest, trip]);
-      p.nextReservation = p.reservations[0] ?? null;
+      const rest = p.reservations.reservations.filter(
+        (r) => r.id !== replaceTripId && r.id !== trip.id,
+      );
+      p.reservations.reservations = sortReservations([...rest, trip]);
+      p.reservations.nextReservation = p.reservations.reservations[0] ?? null;
     }
-    p.notifyListeners();
+    p.notify();
     return true;
   } catch (e) {
     log(`[TripProvider] Error programando viaje: ${errorText(e)}`);
-    p.isRequesting = false;
-    p.notifyListeners();
+    p.booking.isRequesting = false;
+    p.notify();
     return false;
   }
 }
@@ -90,18 +96,29 @@ export type CancelReservationResult =
   { success: true } | { success: false; error: string; minutesUntilTrip?: unknown };
 
 export async function cancelReservation(
-  p: TripProvider,
+  p: TripStore,
   tripId: string,
 ): Promise<CancelReservationResult> {
   try {
-    const r = await p.services.rest.cancelReservation(tripId, p.clientId, p.clientPhone);
+    const r = await p.services.rest.cancelReservation(
+      tripId,
+      p.identity.clientId,
+      p.identity.clientPhone,
+    );
     if (r.ok) {
       dropReservation(p, tripId);
-      p.notifyListeners();
+      p.notify();
       return { success: true };
     }
     return { success: false, error: r.error, minutesUntilTrip: r.minutesUntilTrip };
   } catch {
     return { success: false, error: 'Error de conexión con la central' };
   }
+}
+
+export function removeReservation(p: TripStore, tripId: string): void {
+  const r = p.reservations;
+  r.reservations = r.reservations.filter((t) => t.id !== tripId);
+  r.nextReservation = r.reservations[0] ?? null;
+  p.notify();
 }

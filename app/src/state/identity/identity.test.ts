@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs } from '../platform/log';
-import { createTripHarness, offline, SIGNED_IN, type TripHarness } from './testing';
+import { captureLogs } from '../../platform/log';
+import { createTripHarness, offline, SIGNED_IN, type TripHarness } from '../testing';
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientTripStatus, Place } from '../models';
-import { driverJson, placeJson, tripJson } from '../models/testing';
-import { captureLogs } from '../platform/log';
-import { createTripHarness, settle, SIGNED_IN, type TripHarness } from './testing';
+import { ClientTripStatus, Place } from '../../models';
+import { driverJson, placeJson, tripJson } from '../../models/testing';
+import { captureLogs } from '../../platform/log';
+import { createTripHarness, settle, SIGNED_IN, type TripHarness } from '../testing';
 
 const DEST = new Place({ latitude: 21.9934, longitude: -99.0081, address: 'Central de Autobuses' });
 

@@ -1,31 +1,14 @@
-import { isErrandService, ParseError } from '../models';
-import { roundHalfAway } from '../services/RoutingService';
-import type { LatLng } from './geo';
+import {
+  DEFAULT_FARE_TABLE,
+  FARE_TABLE_KEYS,
+  isErrandService,
+  ParseError,
+  type FareTable,
+  type LatLng,
+} from '../../models';
+import { roundHalfAway } from '../../services/RoutingService';
 
-/** The official tariff, pesos. */
-export interface FareTable {
-  baseFare: number;
-  perKmRate: number;
-  perMinuteRate: number;
-  minimumFare: number;
-  nightSurcharge: number;
-}
-
-export const DEFAULT_FARE_TABLE: Readonly<FareTable> = {
-  baseFare: 25,
-  perKmRate: 8.5,
-  perMinuteRate: 2,
-  minimumFare: 50,
-  nightSurcharge: 10,
-};
-
-export const FARE_TABLE_KEYS = [
-  'baseFare',
-  'perKmRate',
-  'perMinuteRate',
-  'minimumFare',
-  'nightSurcharge',
-] as const satisfies readonly (keyof FareTable)[];
+export { DEFAULT_FARE_TABLE, FARE_TABLE_KEYS, type FareTable };
 
 /** The lowest offer a passenger can fix. */
 export const MIN_OFFER = 35;
