@@ -26,17 +26,19 @@ const form = () =>
 
 describe('ActiveTripPanel forms', () => {
   it('opens in full, folds once when the ride starts, and follows the passenger after', async () => {
-    const { trip, change } = await mountTrip(<ActiveTripPanel />, { trip: ride() });
+    const { change } = await mountTrip(<ActiveTripPanel />, { trip: ride() });
     await waitFor(() => expect(statusLine()).toBe('Taxista asignado en camino a recogerte'));
     expect(form()).toBe('details');
-    await change(() => (trip.currentTrip = trip.currentTrip!.copyWith({ status: 'arrived' })));
+    await change((s) => (s.trip.currentTrip = s.trip.currentTrip!.copyWith({ status: 'arrived' })));
     expect(form()).toBe('details');
     expect(statusLine()).toBe('¡Tu taxi te espera en el punto de recogida!');
-    await change(() => (trip.currentTrip = trip.currentTrip!.copyWith({ status: 'inProgress' })));
+    await change(
+      (s) => (s.trip.currentTrip = s.trip.currentTrip!.copyWith({ status: 'inProgress' })),
+    );
     expect(form()).toBe('minimized');
     fireEvent.click(screen.getByRole('button', { name: /Detalles/ }));
     expect(form()).toBe('details');
-    await change(() => (trip.currentTrip = trip.currentTrip!.copyWith({ finalFare: 99 })));
+    await change((s) => (s.trip.currentTrip = s.trip.currentTrip!.copyWith({ finalFare: 99 })));
     expect(form()).toBe('details');
     fireEvent.click(screen.getByRole('button', { name: /Minimizar/ }));
     expect(form()).toBe('minimized');
@@ -165,7 +167,7 @@ describe('ActiveTripPanel actions', () => {
 
   it('counts unread messages and resets them when the chat opens', async () => {
     const { trip, change } = await mountTrip(<ActiveTripPanel />, { trip: ride() });
-    await change(() => (trip.unreadChatCount = 3));
+    await change((s) => (s.trip.unreadChatCount = 3));
     const chat = screen.getByRole('button', { name: /^Chat \(3\)/ });
     expect(within(chat).getByText('3')).toBeTruthy();
     await act(async () => fireEvent.click(chat));
@@ -176,10 +178,11 @@ describe('ActiveTripPanel actions', () => {
   });
 
   it('hides the share button when the switch is off', async () => {
-    const { trip, change } = await mountTrip(<ActiveTripPanel />, { trip: ride() });
+    const { change } = await mountTrip(<ActiveTripPanel />, { trip: ride() });
     expect(await screen.findByText('COMPARTIR MI VIAJE EN VIVO (WHATSAPP) 🛡️')).toBeTruthy();
     await change(
-      () => (trip.featureFlags = new Map([...trip.featureFlags, ['shareTripWhatsApp', false]])),
+      (s) =>
+        (s.config.featureFlags = new Map([...s.config.featureFlags, ['shareTripWhatsApp', false]])),
     );
     expect(screen.queryByText('COMPARTIR MI VIAJE EN VIVO (WHATSAPP) 🛡️')).toBeNull();
     expect(screen.getByRole('button', { name: 'SOS' })).toBeTruthy();

@@ -39,10 +39,10 @@ describe('OfferRadar', () => {
   });
 
   it('raises from the trip estimate when there is no offer, and accumulates', async () => {
-    const { trip, socket, change } = await mountTrip(<OfferRadar />, {
+    const { store, socket, change } = await mountTrip(<OfferRadar />, {
       trip: searching({ offeredFare: null, estimatedFare: 85 }),
     });
-    trip.estimatedFare = 80;
+    store.booking.estimatedFare = 80;
     expect(await screen.findByText('$85 MXN')).toBeTruthy();
     // The trip has no offer of its own: the booking estimate is the base of the first raise.
     fireEvent.click(screen.getByRole('button', { name: '+$10 a tu oferta' }));
@@ -57,12 +57,12 @@ describe('OfferRadar', () => {
   });
 
   it('keeps a driver in his place when he sends a new price', async () => {
-    const { trip, change } = await mountTrip(<OfferRadar />, {
+    const { change } = await mountTrip(<OfferRadar />, {
       trip: searching({ counterOffers: offers }),
     });
     fireEvent.click(await screen.findByRole('button', { name: /propuestas, ver/ }));
-    await change(() => {
-      trip.currentTrip = trip.currentTrip!.copyWith({
+    await change((s) => {
+      s.trip.currentTrip = s.trip.currentTrip!.copyWith({
         counterOffers: [
           offers[0]!,
           makeOffer({ driverId: 'd2', driverName: 'Ana', offeredFare: 65 }),

@@ -5,7 +5,7 @@ import type { Trip } from '../../../../models';
 import { createFakePlatform } from '../../../../platform/fakePlatform';
 import type { FakeRealtimeChannel } from '../../../../services/testing/FakeRealtimeChannel';
 import { startUp } from '../../../../startup';
-import { createOfflineTripProvider } from '../../../../state/testing';
+import { createOfflineTripProvider, storeOf } from '../../../../state/testing';
 import { AppServicesProvider } from '../../../AppServices';
 import { DialogHost, useDialogs, type Dialogs } from '../../../dialogs/DialogHost';
 
@@ -22,10 +22,13 @@ export async function mountTrip(
   const socket = trip.services.realtime as unknown as FakeRealtimeChannel;
   socket.ensureJoined('cli-12345678');
   socket.serverConnect();
-  trip.clientId = 'cli-12345678';
-  trip.clientName = 'Rosa Martínez';
-  trip.clientPhone = '4811029876';
-  trip.currentTrip = opts.trip ?? null;
+  const store = storeOf(trip);
+  Object.assign(store.identity, {
+    clientId: 'cli-12345678',
+    clientName: 'Rosa Martínez',
+    clientPhone: '4811029876',
+  });
+  store.trip.currentTrip = opts.trip ?? null;
   let dialogs!: Dialogs;
   function Grab({ children }: { children: (d: Dialogs) => ReactNode }) {
     dialogs = useDialogs();
@@ -39,12 +42,12 @@ export async function mountTrip(
     </AppServicesProvider>,
   );
   /** Changes TripProvider by hand, as a server event would, and lets the screen catch up. */
-  const change = async (fn: () => void) => {
+  const change = async (fn: (s: typeof store) => void) => {
     act(() => {
-      fn();
-      trip.notifyListeners();
+      fn(store);
+      store.notify();
     });
     await nextFrame();
   };
-  return { trip, socket, fakes, platform, view, change, dialogs: () => dialogs };
+  return { trip, store, socket, fakes, platform, view, change, dialogs: () => dialogs };
 }
