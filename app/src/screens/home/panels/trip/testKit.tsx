@@ -5,7 +5,7 @@ import type { Trip } from '../../../../models';
 import { createFakePlatform } from '../../../../platform/fakePlatform';
 import type { FakeRealtimeChannel } from '../../../../services/testing/FakeRealtimeChannel';
 import { startUp } from '../../../../startup';
-import { createOfflineTripProvider, storeOf } from '../../../../state/testing';
+import { createOfflineTripProvider, settle, storeOf } from '../../../../state/testing';
 import { AppServicesProvider } from '../../../AppServices';
 import { DialogHost, useDialogs, type Dialogs } from '../../../dialogs/DialogHost';
 
@@ -19,6 +19,9 @@ export async function mountTrip(
   const { platform, fakes } = createFakePlatform({ prefs: opts.prefs });
   const started = await startUp(platform, (p) => createOfflineTripProvider(p));
   const trip = started.container.read();
+  // The profile restore runs at creation; let it finish before the test sets its own identity.
+  await settle();
+  await settle();
   const socket = trip.services.realtime as unknown as FakeRealtimeChannel;
   socket.ensureJoined('cli-12345678');
   socket.serverConnect();
