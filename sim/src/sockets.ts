@@ -75,7 +75,7 @@ export function attachSockets(io: Server, e: Engine): void {
       if (phone) data.phone = phone;
       data.joinedAt = Date.now();
       void socket.join(e.room(clientId));
-      const trip = e.activeTrip(clientId);
+      const trip = e.activeTrip(clientId) ?? unratedRide(e, clientId);
       const sync = trip ? { trip: e.wire(trip) } : null;
       e.record('out', 'socket', 'trip:sync', clientId, sync);
       socket.emit('trip:sync', sync);
@@ -251,4 +251,17 @@ function replaceEarlierSessions(
       void s.leave(room);
     }
   }, 300);
+}
+
+const UNRATED_WINDOW_MS = 60 * 60 * 1000;
+
+/**
+ * The passenger's latest ride when it finished within the hour and was never rated: an app that
+ * closed on its rating sheet is offered the rating again (the app skips a ride it closed itself).
+ */
+function unratedRide(e: Engine, clientId: string): TripData | null {
+  const last = e.store.tripsOfClient(clientId)[0];
+  if (!last || last.status !== 'COMPLETED' || last.rating !== undefined) return null;
+  const at = typeof last.completedAt === 'number' ? last.completedAt : 0;
+  return Date.now() - at <= UNRATED_WINDOW_MS ? last : null;
 }
