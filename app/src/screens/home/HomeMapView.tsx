@@ -189,9 +189,30 @@ export function HomeMapView() {
   const phase: Phase | null = current?.status ?? null;
   const view = viewOf(trip);
 
+  // The bottom panel's height, so the camera frames the trip above it.
+  const screenRef = useRef<HTMLElement>(null);
+  const panel = useRef<{ el: Element | null; height: number; ro: ResizeObserver | null }>({
+    el: null,
+    height: 0,
+    ro: null,
+  });
+  useEffect(() => () => panel.current.ro?.disconnect(), []);
+
   // Draw (after React commits, before the browser paints).
   useLayoutEffect(() => {
-    controller.current?.update(buildMapModel(trip, follow));
+    const held = panel.current;
+    const el = screenRef.current?.querySelector(':scope > .tv-panel') ?? null;
+    if (el !== held.el) {
+      held.ro?.disconnect();
+      held.ro = null;
+      held.el = el;
+      held.height = el?.getBoundingClientRect().height ?? 0;
+      if (el && typeof ResizeObserver !== 'undefined') {
+        held.ro = new ResizeObserver(() => (held.height = el.getBoundingClientRect().height));
+        held.ro.observe(el);
+      }
+    }
+    controller.current?.update(buildMapModel(trip, follow, held.height));
   });
 
   // Phase changes, one-shot dialogs and the active route request, after the frame.
@@ -290,7 +311,7 @@ export function HomeMapView() {
     });
 
   return (
-    <main data-screen="HomeMapScreen" className="tv-home">
+    <main ref={screenRef} data-screen="HomeMapScreen" className="tv-home">
       <div ref={mapDiv} className="tv-map" role="application" aria-label="Mapa de Ciudad Valles" />
       <TopBar
         fleetCount={trip.fleetDrivers.length}
