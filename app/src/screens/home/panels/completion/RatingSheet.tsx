@@ -6,7 +6,7 @@ import { Icon } from '../../../dialogs/Icon';
 import { formatLiveMoney } from '../../../../services/formatters';
 import { useTripActions } from '../trip/useTripActions';
 import { openReceipt } from './openCompletion';
-import { receiptRecordOf } from './receiptTexts';
+import { ratingBaseFare, receiptRecordOf } from './receiptTexts';
 import { TransferCard } from './TransferCard';
 import { hasClabe, transferProofText, transferSheetView } from './transferTexts';
 
@@ -29,7 +29,7 @@ export function RatingSheet({ close: closeSheet }: { close: () => void }) {
   const finished = useRef(false);
   const starsId = useId();
   const tipsId = useId();
-  const base = current ? (current.offeredFare ?? current.estimatedFare) : 0;
+  const base = current ? ratingBaseFare(current) : 0;
   const driver = current?.driver ?? null;
 
   const finish = (rate: boolean) => {
@@ -41,7 +41,7 @@ export function RatingSheet({ close: closeSheet }: { close: () => void }) {
   };
 
   return (
-    <div className="tv-rating">
+    <div className="tv-rate-sheet">
       <button
         type="button"
         className="tv-icon-btn tv-corner"

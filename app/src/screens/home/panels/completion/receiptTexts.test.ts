@@ -3,6 +3,7 @@ import { makeDriver, makePlace, makeTrip } from '../../../../models/testing';
 import {
   folioCopyText,
   receiptDateText,
+  ratingBaseFare,
   receiptFileName,
   receiptRecordOf,
   receiptShareText,
@@ -144,4 +145,17 @@ describe('the rating sheet record', () => {
       paymentMethod: 'CASH',
     });
   });
+});
+
+describe('the rating sheet base fare', () => {
+  it.each<[string, Parameters<typeof makeTrip>[0], number]>([
+    ['the offer, not the final fare', { offeredFare: 80, finalFare: 120, estimatedFare: 60 }, 80],
+    ['the estimate without an offer', { offeredFare: null, estimatedFare: 65 }, 65],
+    [
+      'an errand: fee plus ticket',
+      { serviceType: 'MANDADITO', offeredFare: 45, mandaditoDetails: { ticketAmount: 230 } },
+      275,
+    ],
+    ['an errand without a ticket: its fee', { serviceType: 'MANDADITO', offeredFare: 45 }, 45],
+  ])('%s', (_, over, fare) => expect(ratingBaseFare(makeTrip(over))).toBe(fare));
 });

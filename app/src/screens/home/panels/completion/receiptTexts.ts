@@ -1,8 +1,18 @@
 import type { Trip } from '../../../../models';
 import { formatMoney } from '../../../../services/formatters';
+import { amountPayable } from '../tripTexts';
 
 /** The text-keyed record of a finished trip, as the rating sheet builds it or the history passes it. */
 export type ReceiptRecord = Readonly<Record<string, unknown>>;
+
+/**
+ * The fare the rating sheet charges before the tip: the agreed offer, else the estimate. An errand
+ * charges its fee plus the purchase on the ticket, which the passenger pays on delivery.
+ */
+export function ratingBaseFare(trip: Trip): number {
+  if (trip.serviceType === 'MANDADITO') return amountPayable(trip);
+  return trip.offeredFare ?? trip.estimatedFare;
+}
 
 /** What "Ver Recibo Digital del Viaje" hands over: the sheet's base fare and tip, not the trip's final fare. */
 export function receiptRecordOf(
