@@ -40,7 +40,7 @@ test('a ride: radar, raise, accept, arrival flash, chat with CLABE, SOS, share, 
   await radar.getByRole('button', { name: '+$10 a tu oferta' }).click();
   await expect(radar.getByTestId('radar-offer')).toHaveText(`$${offered + 10} MXN`);
   await expect
-    .poll(async () => (await received(page, 'trip:update_offer')).map((b) => b.newOffer))
+    .poll(async () => (await received(page, 'trip:update_offer', id)).map((b) => b.newOffer))
     .toEqual([offered + 10]);
 
   // Accept the cheapest; the trip panel takes over.
@@ -48,7 +48,7 @@ test('a ride: radar, raise, accept, arrival flash, chat with CLABE, SOS, share, 
   const panel = page.locator('[data-panel="ActiveTripPanel"]');
   await expect(panel).toBeVisible({ timeout: 10_000 });
   await expect(panel.getByTestId('trip-fare')).toHaveText('$70 MXN');
-  expect(await received(page, 'trip:accept_counter_offer')).toHaveLength(1);
+  expect(await received(page, 'trip:accept_counter_offer', id)).toHaveLength(1);
   await lookInBothModes(page, 'trip-accepted', '[data-panel="ActiveTripPanel"]');
 
   // The driver comes from 1.6 km north toward the pickup; the ETA line follows him.
@@ -92,7 +92,7 @@ test('a ride: radar, raise, accept, arrival flash, chat with CLABE, SOS, share, 
   await chat.getByRole('button', { name: '¿Me pasa su CLABE para transferir? 💳' }).click();
   await expect(chat.locator('.tv-bubble-own')).toHaveText(/¿Me pasa su CLABE para transferir\?/);
   await expect
-    .poll(async () => (await received(page, 'trip:chat_send')).map((b) => b.text))
+    .poll(async () => (await received(page, 'trip:chat_send', id)).map((b) => b.text))
     .toEqual(['¿Me pasa su CLABE para transferir? 💳']);
   await operator(page, 'POST', `trips/${id}/chat`, {
     text: `Claro, mi CLABE es ${CLABE}, son $70`,
@@ -126,9 +126,9 @@ test('a ride: radar, raise, accept, arrival flash, chat with CLABE, SOS, share, 
   await sos.getByRole('button', { name: 'ALERTA A CENTRAL TIVARO' }).click();
   await expect(page.getByText('🚨 Alerta SOS enviada a la Central de Tivaro')).toBeVisible();
   await expect
-    .poll(async () => (await logged(page, /sos/i)).map((e) => e.name).sort())
+    .poll(async () => (await logged(page, /sos/i, id)).map((e) => e.name).sort())
     .toEqual(['POST /api/emergency/sos', 'emergency:sos', 'trip:sos'].sort());
-  const [alert] = await received(page, 'emergency:sos');
+  const [alert] = await received(page, 'emergency:sos', id);
   expect(alert).toMatchObject({ tripId: id, role: 'CLIENT', name: 'Rosa Martínez', phone: PHONE });
 
   // Arrival at the destination: the rating sheet with the total, a tip and three stars.
@@ -164,9 +164,9 @@ test('a ride: radar, raise, accept, arrival flash, chat with CLABE, SOS, share, 
   await rating.getByRole('button', { name: 'Completar y Calificar' }).click();
   await expect(rating).toBeHidden();
   await expect
-    .poll(async () => (await received(page, 'trip:rate')).map((b) => [b.rating, b.tip]))
+    .poll(async () => (await received(page, 'trip:rate', id)).map((b) => [b.rating, b.tip]))
     .toEqual([[3, 20]]);
-  expect((await received(page, 'trip:add_tip')).map((b) => b.tip)).toEqual([20]);
+  expect((await received(page, 'trip:add_tip', id)).map((b) => b.tip)).toEqual([20]);
   await expect(page.locator('[data-panel="BookingPanel"]')).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -44,23 +44,26 @@ export async function requestTaxi(page: Page, phone: string): Promise<Obj> {
   return trip!;
 }
 
-/** Events the simulator received, by name, since the log was last cleared. */
-export async function received(page: Page, name: string): Promise<Obj[]> {
+/** Events of one trip the simulator received, by name (the log is shared by every test of a run). */
+export async function received(page: Page, name: string, tripId: string): Promise<Obj[]> {
   const { entries } = (await operator(page, 'GET', `log?direction=in&name=${name}`)) as {
     entries: Array<{ body: Obj }>;
   };
-  return entries.map((e) => e.body);
+  return entries.map((e) => e.body).filter((b) => b?.tripId === tripId);
 }
 
-/** Every entry of the simulator's log whose name matches. */
+/** Every entry of one trip in the simulator's log whose name matches. */
 export async function logged(
   page: Page,
   pattern: RegExp,
+  tripId: string,
 ): Promise<Array<{ name: string; body: Obj }>> {
   const { entries } = (await operator(page, 'GET', 'log?direction=in')) as {
     entries: Array<{ name: string; body: Obj }>;
   };
-  return entries.filter((e) => pattern.test(e.name));
+  // REST entries hold the request body under "body".
+  const tripOf = (b: Obj | undefined) => b?.tripId ?? (b?.body as Obj | undefined)?.tripId;
+  return entries.filter((e) => pattern.test(e.name) && tripOf(e.body) === tripId);
 }
 
 /** The home map's night mode through the menu. */
