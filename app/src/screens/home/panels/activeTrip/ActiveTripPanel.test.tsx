@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeDriver, makePlace, makeTrip } from '../../../../models/testing';
 import { mountTrip, nextFrame } from '../trip/testKit';
@@ -209,5 +210,30 @@ describe('ActiveTripPanel actions', () => {
     const img = await screen.findByAltText('Ticket de compra');
     fireEvent.error(img);
     expect(screen.getByText('No se pudo cargar la imagen del ticket.')).toBeTruthy();
+  });
+});
+
+describe('ActiveTripPanel renders', () => {
+  it('only when its own data changes, not when the fleet moves', async () => {
+    let renders = 0;
+    const { change } = await mountTrip(
+      <Profiler id="panel" onRender={() => void renders++}>
+        <ActiveTripPanel />
+      </Profiler>,
+      { trip: ride() },
+    );
+    await waitFor(() => expect(form()).toBe('details'));
+    const before = renders;
+    for (let i = 0; i < 5; i++) {
+      await change(
+        (s) =>
+          (s.fleet.fleetDrivers = Array.from({ length: 300 }, (_, k) =>
+            makeDriver({ id: `f${k}`, location: makePlace({ latitude: 21.98 + i * 1e-4 }) }),
+          )),
+      );
+    }
+    expect(renders).toBe(before);
+    await change((s) => (s.trip.currentTrip = s.trip.currentTrip!.copyWith({ status: 'arrived' })));
+    expect(renders).toBeGreaterThan(before);
   });
 });
