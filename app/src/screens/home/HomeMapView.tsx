@@ -45,11 +45,19 @@ import './home.css';
 
 const ACTIVE_ROUTE_RETRY_MS = 4500;
 
-// The trip panels load apart from the first screen, fetched as soon as the map has drawn.
+// The trip panels load apart from the first screen: fetched once a destination is chosen (or a
+// trip comes back), so they are there when the request goes out.
 const loadRadar = () => import('./panels/offerRadar/OfferRadar');
 const loadActiveTrip = () => import('./panels/activeTrip/ActiveTripPanel');
 const OfferRadar = lazy(loadRadar);
 const ActiveTripPanel = lazy(loadActiveTrip);
+let tripPanelsAsked = false;
+function prefetchTripPanels() {
+  if (tripPanelsAsked) return;
+  tripPanelsAsked = true;
+  void loadRadar().catch(() => undefined);
+  void loadActiveTrip().catch(() => undefined);
+}
 
 /** The icon set has no crossed-out phone: a phone with a slash drawn over it. */
 function PhoneOffIcon() {
@@ -141,8 +149,6 @@ export function HomeMapView() {
     });
     let frame: number | null = requestAnimationFrame(() => {
       frame = null;
-      void loadRadar().catch(() => undefined);
-      void loadActiveTrip().catch(() => undefined);
       void (async () => {
         await version.checkForUpdate(updateContext);
         if (!mounted.current) return;
@@ -217,6 +223,7 @@ export function HomeMapView() {
 
   // Phase changes, one-shot dialogs and the active route request, after the frame.
   useEffect(() => {
+    if (trip.destination || phase) prefetchTripPanels();
     if (followOnPhaseChange(lastPhase.current, phase)) setFollow(true);
     lastPhase.current = phase;
 
