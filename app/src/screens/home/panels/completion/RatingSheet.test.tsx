@@ -59,6 +59,18 @@ describe('RatingSheet', () => {
     expect(socket.emitted('trip:rate')).toHaveLength(1);
   });
 
+  it('still dismisses and closes when the rating cannot be sent', async () => {
+    const close = vi.fn();
+    const { socket, trip } = await mountTrip(<RatingSheet close={close} />, { trip: done() });
+    socket.disconnect();
+    await act(async () =>
+      fireEvent.click(await screen.findByRole('button', { name: 'Completar y Calificar' })),
+    );
+    expect(socket.emitted('trip:rate')).toEqual([]);
+    expect(trip.currentTrip).toBeNull();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   it('closes without rating from the cross', async () => {
     const { socket, trip } = await mountTrip(<RatingSheet close={() => undefined} />, {
       trip: done(),
