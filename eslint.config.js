@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 // One-way layers: screens -> state -> services -> models/platform.
 const layer = (files, forbidden) => ({
@@ -83,6 +84,43 @@ export default tseslint.config(
   layer(['app/src/services/**'], ['screens', 'state']),
   layer(['app/src/models/**'], ['screens', 'state', 'services', 'platform']),
   layer(['app/src/platform/**'], ['screens', 'state', 'services', 'models']),
+  // Screens and the shared pieces see the app through state, AppServices and narrow ports: of the
+  // services and the platform they may name types, plus a few plain data tables and the logger.
+  {
+    files: ['app/src/screens/**', 'app/src/ui/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/**', '**/services'],
+              allowTypeImports: true,
+              allowImportNames: [
+                'PreferenceStore',
+                'OfflineRegions',
+                'SavedPlaceLabels',
+                'DEFAULT_SAVED_POINT',
+                'BlankTileUrl',
+              ],
+              message: 'Screens reach services through AppServices or a port passed in.',
+            },
+            {
+              group: ['**/platform/**', '**/platform'],
+              allowTypeImports: true,
+              allowImportNames: ['log', 'errorText', 'isGranted'],
+              message: 'Screens reach the platform through AppServices or a port passed in.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
+  },
   // The simulator is a separate peer: it must not borrow the app's code.
   {
     files: ['sim/**'],

@@ -1,12 +1,12 @@
 import { lazy, Suspense, useState } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { FadeIn } from './map/FadeIn';
+import { FadeIn } from '../ui/FadeIn';
 
 // Ionic loads with the first screen, in this lazily loaded chunk, not in the entry script.
 setupIonicReact({ mode: 'md' });
 
-export const loadMapSetupScreen = () => import('./MapSetupScreen');
-export const loadHomeMapScreen = () => import('./HomeMapScreen');
+export const loadMapSetupScreen = () => import('./maps/MapSetupScreen');
+export const loadHomeMapScreen = () => import('./home/HomeMapScreen');
 const MapSetupScreen = lazy(loadMapSetupScreen);
 const HomeMapScreen = lazy(loadHomeMapScreen);
 

@@ -160,7 +160,7 @@ export class TripProvider {
     return this.store.config.featureFlags;
   }
   get fleetDrivers(): readonly DriverInfo[] {
-    return this.store.fleet.fleetDrivers;
+    return this.store.fleet.roster.list();
   }
   get currentTrip(): Trip | null {
     return this.store.trip.currentTrip;

@@ -17,22 +17,7 @@ export function movedDriver(d: DriverInfo, at: Place, heading: number): DriverIn
     at.name === null && at.heading === heading
       ? at
       : new Place({ latitude: at.latitude, longitude: at.longitude, address: at.address, heading });
-  return new DriverInfo({ ...d, location });
-}
-
-// Position events for a fleet of hundreds arrive several times a second: look drivers up by id
-// instead of scanning. Keyed by the (immutable) fleet list; the first entry of an id wins.
-export const fleetIndexes = new WeakMap<readonly DriverInfo[], Map<string, number>>();
-
-export function fleetIndexOf(fleet: readonly DriverInfo[], id: unknown): number {
-  if (typeof id !== 'string') return -1;
-  let index = fleetIndexes.get(fleet);
-  if (!index) {
-    index = new Map();
-    for (let i = 0; i < fleet.length; i++) if (!index.has(fleet[i].id)) index.set(fleet[i].id, i);
-    fleetIndexes.set(fleet, index);
-  }
-  return index.get(id) ?? -1;
+  return d.withLocation(location);
 }
 
 export const pos = (pl: Place) => ({ lat: pl.latitude, lng: pl.longitude });
@@ -53,7 +38,7 @@ export function headingFor(d: DriverInfo, at: Place, reported: number): number {
 
 export const fleetUpdate: RealtimeEventHandler = (p, payload) => {
   if (!Array.isArray(payload)) return;
-  p.fleet.fleetDrivers = payload.map((d) => DriverInfo.fromJson(d));
+  p.fleet.roster.replace(payload.map((d) => DriverInfo.fromJson(d)));
   p.notify();
 };
 
@@ -105,22 +90,16 @@ export const driverLocationChanged: RealtimeEventHandler = (p, payload) => {
   const at = Place.fromJson(m.location);
   const driverId = m.driverId;
   let h = at.heading;
-  const fleet = p.fleet.fleetDrivers;
-  const i = fleetIndexOf(fleet, driverId);
-  if (i < 0) {
+  const roster = p.fleet.roster;
+  const known = roster.get(driverId);
+  if (!known) {
     if (isJsonMap(m.driver)) {
-      const added = newFleetDriver(driverId, m.driver, at, h);
-      p.fleet.fleetDrivers = [...fleet, added];
+      roster.put(newFleetDriver(driverId, m.driver, at, h));
       p.notify();
     }
   } else {
-    h = headingFor(fleet[i], at, h);
-    const next = fleet.slice();
-    next[i] = movedDriver(fleet[i], at, h);
-    // Same ids at the same places: the index carries over.
-    const index = fleetIndexes.get(fleet);
-    if (index) fleetIndexes.set(next, index);
-    p.fleet.fleetDrivers = next;
+    h = headingFor(known, at, h);
+    roster.put(movedDriver(known, at, h));
     p.notify();
   }
   const trip = p.trip.currentTrip;

@@ -1,8 +1,8 @@
-import type { DriverInfo } from '../../models';
+import { FleetRoster } from './FleetRoster';
 
 /** The vehicles shown on the map. */
 export interface FleetState {
-  fleetDrivers: readonly DriverInfo[];
+  readonly roster: FleetRoster;
 }
 
-export const initialFleet = (): FleetState => ({ fleetDrivers: [] });
+export const initialFleet = (): FleetState => ({ roster: new FleetRoster() });

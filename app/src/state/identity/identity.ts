@@ -1,5 +1,6 @@
 import { errorText, log } from '../../platform/log';
 import { PreferenceStore } from '../../services/preferenceKeys';
+import { generateClientId } from './clientId';
 import { forgetIdentity, wipeStoredIdentity } from './logout';
 import { registerRealtimeHandlers } from '../realtimeHandlers';
 import { fetchClientScheduledReservations } from '../reservations/reservations';
@@ -7,6 +8,8 @@ import { DEFAULT_CLIENT_NAME, DEFAULT_CLIENT_PHONE, PLACEHOLDER_CLIENT_NAMES } f
 import type { JsonMap } from '../../models';
 import type { OtpRequestReply, OtpVerifyReply } from '../../services/RestClient';
 import type { TripStore } from '../store';
+
+export { generateClientId };
 
 export { DEFAULT_CLIENT_NAME, DEFAULT_CLIENT_PHONE };
 
@@ -186,11 +189,6 @@ export async function deleteAccount(p: TripStore): Promise<boolean> {
     log(`[TripProvider] Error eliminando cuenta localmente: ${errorText(e)}`);
     return false;
   }
-}
-
-/** A random "cli-" id of six digits; not stored by itself. */
-export function generateClientId(p: TripStore): string {
-  return `cli-${100000 + Math.floor(p.platform.random.next() * 900000)}`;
 }
 
 export function clearSessionClosedMessage(p: TripStore): void {

@@ -4,7 +4,7 @@ import { PreferenceStore } from '../../services/preferenceKeys';
 import { resetBooking } from '../booking/compose';
 import { present, textOf, type RealtimeEventHandler } from '../realtimeSupport';
 import type { TripStore } from '../store';
-import { generateClientId } from './identity';
+import { generateClientId } from './clientId';
 
 export const DEFAULT_FORCE_LOGOUT_REASON =
   'Se inició sesión con tu número en otro teléfono. Por seguridad, tu sesión en este dispositivo ha sido cerrada.';

@@ -1,7 +1,7 @@
 import { ClientTripStatus } from '../../models';
 import { errorText, log } from '../../platform/log';
 import type { RoutePoint } from '../../services/RoutingService';
-import { distanceToRouteM, haversineM } from '../geo';
+import { haversineM } from '../geo';
 import type { TripStore } from '../store';
 
 export const REROUTE_THROTTLE_MS = 4500;
@@ -44,7 +44,7 @@ export function maybeReroute(p: TripStore, driverAt: RoutePoint): void {
   if (haversineM(driverAt, pt(trip.destination)) < REROUTE_ARRIVAL_M) return;
   if (
     p.booking.routePoints.length === 0 ||
-    distanceToRouteM(driverAt, p.booking.routePoints) > REROUTE_OFF_PATH_M
+    p.trip.routeProximity.isFartherThan(driverAt, p.booking.routePoints, REROUTE_OFF_PATH_M)
   ) {
     p.trip.lastRerouteAt = now;
     void fetchActiveTripRoute(p);

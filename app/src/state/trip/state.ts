@@ -1,4 +1,5 @@
 import type { ChatMessage, Trip } from '../../models';
+import { RouteProximity } from '../geo';
 
 /** The trip the passenger follows, its chat, and the route bookkeeping while it runs. */
 export interface TripState {
@@ -9,6 +10,8 @@ export interface TripState {
   dismissedTripIds: Set<string>;
   lastRerouteAt: number;
   activeRouteBusy: boolean;
+  /** Where the driver was last found on the drawn route. */
+  readonly routeProximity: RouteProximity;
 }
 
 export const initialTrip = (): TripState => ({
@@ -18,4 +21,5 @@ export const initialTrip = (): TripState => ({
   dismissedTripIds: new Set(),
   lastRerouteAt: 0,
   activeRouteBusy: false,
+  routeProximity: new RouteProximity(),
 });

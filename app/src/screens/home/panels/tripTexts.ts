@@ -1,5 +1,5 @@
 import type { Trip } from '../../../models';
-import { formatLiveMoney } from '../../../services/formatters';
+import { formatLiveMoney } from '../../../ui/formatters';
 import { haversineDegM } from '../../../state/geo';
 
 const CLOSE_M = 150;

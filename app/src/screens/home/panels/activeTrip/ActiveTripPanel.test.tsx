@@ -227,9 +227,11 @@ describe('ActiveTripPanel renders', () => {
     for (let i = 0; i < 5; i++) {
       await change(
         (s) =>
-          (s.fleet.fleetDrivers = Array.from({ length: 300 }, (_, k) =>
-            makeDriver({ id: `f${k}`, location: makePlace({ latitude: 21.98 + i * 1e-4 }) }),
-          )),
+          void s.fleet.roster.replace(
+            Array.from({ length: 300 }, (_, k) =>
+              makeDriver({ id: `f${k}`, location: makePlace({ latitude: 21.98 + i * 1e-4 }) }),
+            ),
+          ),
       );
     }
     expect(renders).toBe(before);

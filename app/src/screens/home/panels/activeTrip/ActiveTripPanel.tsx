@@ -1,7 +1,7 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import type { DriverInfo, Trip } from '../../../../models';
-import { useAppServices, useTrip } from '../../../AppServices';
-import { useDialogs } from '../../../dialogs/DialogHost';
+import { shallowEqual, useAppServices, useTrip, useTripActions } from '../../../AppServices';
+import { useDialogs } from '../../../../ui/dialogs/DialogHost';
 import { openTransferSheet } from '../completion/openCompletion';
 import {
   openChatSheet,
@@ -11,8 +11,8 @@ import {
   openTicketViewer,
 } from '../trip/openTripSheets';
 import { dial } from '../trip/safetyTexts';
-import { useTripActions } from '../trip/useTripActions';
 import { activeStatusLine, telLink } from '../tripTexts';
+import { tripCardView } from './cardView';
 import { INITIAL_FOLD, nextFold } from './folding';
 import { FullCard, type TripActions } from './FullCard';
 import { MinimizedBar } from './MinimizedBar';
@@ -30,7 +30,8 @@ const PHASE_TITLES: Record<string, string> = {
  * so fleet moves do not render it.
  */
 export default function ActiveTripPanel() {
-  const current = useTrip((t) => t.currentTrip);
+  // Renders when a shown value changes; the record itself is read fresh below.
+  const shown = useTrip((t) => tripCardView(t.currentTrip), shallowEqual);
   const unread = useTrip((t) => t.unreadChatCount);
   const shareEnabled = useTrip((t) => t.isFeatureEnabled('shareTripWhatsApp'));
   const trip = useTripActions();
@@ -38,16 +39,17 @@ export default function ActiveTripPanel() {
   const dialogs = useDialogs();
   const [fold, setFold] = useState(INITIAL_FOLD);
   const titleId = useId();
-  const announced = useRef<{ key: string; text: string }>({ key: '', text: '' });
+  const [announced, setAnnounced] = useState({ key: '', text: '' });
 
-  if (!current || !current.driver) return null;
+  const current = trip.currentTrip;
+  if (!shown || !current || !current.driver) return null;
   const next = nextFold(fold, current.id, current.status);
   if (next !== fold) setFold(next);
   const withDriver = current as Trip & { driver: DriverInfo };
 
   // The live region speaks when the phase changes, not on every metre the driver moves.
   const key = `${current.id}:${current.status}`;
-  if (announced.current.key !== key) announced.current = { key, text: activeStatusLine(current) };
+  if (announced.key !== key) setAnnounced({ key, text: activeStatusLine(current) });
 
   const actions: TripActions = {
     onMinimize: () => setFold((f) => ({ ...f, minimized: true })),
@@ -86,7 +88,7 @@ export default function ActiveTripPanel() {
         <FullCard trip={withDriver} unread={unread} shareEnabled={shareEnabled} actions={actions} />
       )}
       <p className="tv-sr-only" aria-live="polite" data-live-status>
-        {announced.current.text}
+        {announced.key === key ? announced.text : activeStatusLine(current)}
       </p>
     </section>
   );

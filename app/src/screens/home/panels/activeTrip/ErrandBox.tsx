@@ -1,8 +1,8 @@
 import { bicycle, cameraOutline, receiptOutline, searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Trip } from '../../../../models';
-import { formatLiveMoney } from '../../../../services/formatters';
-import { Icon } from '../../../dialogs/Icon';
+import { formatLiveMoney } from '../../../../ui/formatters';
+import { Icon } from '../../../../ui/Icon';
 import { photoSource } from '../trip/driverPhoto';
 import { deliveryFee, itemDescription, ticketAmount, ticketPhotoUrl } from '../tripTexts';
 
@@ -13,7 +13,7 @@ export function ErrandBox({ trip, onTicket }: { trip: Trip; onTicket: (url: stri
   const fee = deliveryFee(trip);
   return (
     <div className="tv-errand">
-      <div className="tv-row">
+      <div className="tv-inline">
         <span className="tv-errand-badge" aria-hidden>
           <Icon src={bicycle} size={18} />
         </span>
@@ -25,7 +25,7 @@ export function ErrandBox({ trip, onTicket }: { trip: Trip; onTicket: (url: stri
         <>
           <button type="button" className="tv-ticket-strip" onClick={() => onTicket(photo)}>
             <TicketThumb url={photo} />
-            <span className="tv-grow">
+            <span className="tv-fill">
               <strong>🧾 Ticket / Nota de compra</strong>
               <small>Toca para ver comprobante en grande</small>
             </span>
@@ -38,7 +38,7 @@ export function ErrandBox({ trip, onTicket }: { trip: Trip; onTicket: (url: stri
         </>
       ) : (
         <>
-          <p className="tv-row">
+          <p className="tv-inline">
             <Icon src={cameraOutline} size={18} />
             <span>
               {trip.status === 'arrived'

@@ -10,7 +10,7 @@ import {
   star,
 } from 'ionicons/icons';
 import type { DriverInfo, Trip } from '../../../../models';
-import { Icon } from '../../../dialogs/Icon';
+import { Icon } from '../../../../ui/Icon';
 import { hasClabe, transferButtonText } from '../completion/transferTexts';
 import { DriverAvatar } from '../trip/DriverAvatar';
 import { chatLabel, priceText, scheduledDateText, vehicleText } from '../tripTexts';
@@ -52,7 +52,7 @@ export function FullCard({ trip, unread, shareEnabled, actions }: TripCardProps)
         {trip.scheduledForMs !== null && (
           <div className="tv-reserved">
             <Icon src={calendar} size={22} color="#FBBF24" />
-            <div className="tv-grow">
+            <div className="tv-fill">
               <strong>✅ CONDUCTOR ASIGNADO A TU RESERVACIÓN</strong>
               <span className="tv-clamp2">
                 {d.name} (Taxi #{d.taxiNumber})
@@ -65,12 +65,12 @@ export function FullCard({ trip, unread, shareEnabled, actions }: TripCardProps)
         <StepProgress trip={trip} />
         <div className="tv-driver-row">
           <DriverAvatar photoUrl={d.photoUrl} size={56} fallback="person" />
-          <div className="tv-grow">
+          <div className="tv-fill">
             <strong className="tv-clamp2" data-testid="trip-driver">
               {d.name}
             </strong>
             <span className="tv-taxi-no tv-clamp1">{d.taxiNumber}</span>
-            <span className="tv-rating">
+            <span className="tv-stars-line">
               <Icon src={star} size={13} color="#F59E0B" /> {d.rating.toFixed(2)} ({d.totalTrips}{' '}
               viajes)
             </span>
@@ -82,7 +82,7 @@ export function FullCard({ trip, unread, shareEnabled, actions }: TripCardProps)
         </div>
         <hr className="tv-divider" />
         <div className="tv-vehicle-row">
-          <span className="tv-grow tv-clamp2">{vehicleText(trip)}</span>
+          <span className="tv-fill tv-clamp2">{vehicleText(trip)}</span>
           <strong className="tv-nowrap" data-testid="trip-fare">
             {priceText(trip)}
           </strong>
@@ -91,7 +91,7 @@ export function FullCard({ trip, unread, shareEnabled, actions }: TripCardProps)
         {hasClabe(d) && (
           <button type="button" className="tv-transfer-btn" onClick={actions.onTransfer}>
             <Icon src={business} size={18} />
-            <span className="tv-grow tv-clamp2">{transferButtonText(d)}</span>
+            <span className="tv-fill tv-clamp2">{transferButtonText(d)}</span>
             <Icon src={copyOutline} size={16} />
             <span>Copiar CLABE</span>
           </button>

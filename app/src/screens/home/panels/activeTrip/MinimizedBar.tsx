@@ -1,6 +1,6 @@
 import { chevronUp, navigate, timeOutline } from 'ionicons/icons';
-import { formatLiveMoney } from '../../../../services/formatters';
-import { Icon } from '../../../dialogs/Icon';
+import { formatLiveMoney } from '../../../../ui/formatters';
+import { Icon } from '../../../../ui/Icon';
 import { DriverAvatar } from '../trip/DriverAvatar';
 import { amountPayable, shortStatusLine } from '../tripTexts';
 import type { TripCardProps } from './FullCard';
@@ -11,14 +11,14 @@ export function MinimizedBar({ trip, actions }: Pick<TripCardProps, 'trip' | 'ac
   return (
     <button type="button" className="tv-trip-bar" onClick={actions.onExpand}>
       <DriverAvatar photoUrl={d.photoUrl} size={44} fallback="person" />
-      <span className="tv-grow">
-        <span className="tv-row">
+      <span className="tv-fill">
+        <span className="tv-inline">
           <strong className="tv-clamp2" data-testid="trip-driver">
             {d.name}
           </strong>
           <span className="tv-taxi-chip tv-clamp1">#{d.taxiNumber}</span>
         </span>
-        <span className="tv-row tv-short-status">
+        <span className="tv-inline tv-short-status">
           <Icon src={trip.status === 'inProgress' ? navigate : timeOutline} size={14} />
           <span className="tv-clamp2">{shortStatusLine(trip)}</span>
         </span>

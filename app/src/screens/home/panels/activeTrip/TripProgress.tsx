@@ -9,7 +9,7 @@ import {
   timerOutline,
 } from 'ionicons/icons';
 import type { Trip } from '../../../../models';
-import { Icon } from '../../../dialogs/Icon';
+import { Icon } from '../../../../ui/Icon';
 import {
   activeStatusLine,
   stepLabels,

@@ -1,10 +1,9 @@
 import { useId, useRef, useState } from 'react';
 import { checkmarkCircle, close, receiptOutline, star, starOutline } from 'ionicons/icons';
-import { useAppServices, useTrip } from '../../../AppServices';
-import { useDialogs } from '../../../dialogs/DialogHost';
-import { Icon } from '../../../dialogs/Icon';
-import { formatLiveMoney } from '../../../../services/formatters';
-import { useTripActions } from '../trip/useTripActions';
+import { useAppServices, useTrip, useTripActions } from '../../../AppServices';
+import { useDialogs } from '../../../../ui/dialogs/DialogHost';
+import { Icon } from '../../../../ui/Icon';
+import { formatLiveMoney } from '../../../../ui/formatters';
 import { openReceipt } from './openCompletion';
 import { ratingBaseFare, receiptRecordOf } from './receiptTexts';
 import { TransferCard } from './TransferCard';

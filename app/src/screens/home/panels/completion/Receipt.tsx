@@ -10,9 +10,9 @@ import {
   shieldCheckmark,
 } from 'ionicons/icons';
 import { useAppServices } from '../../../AppServices';
-import { useDialogs } from '../../../dialogs/DialogHost';
-import { Icon } from '../../../dialogs/Icon';
-import { formatMoney } from '../../../../services/formatters';
+import { useDialogs } from '../../../../ui/dialogs/DialogHost';
+import { Icon } from '../../../../ui/Icon';
+import { formatMoney } from '../../../../ui/formatters';
 import { copyWithFeedback, saveTextFile, shareText } from '../trip/copyText';
 import {
   folioCopyText,
@@ -36,12 +36,12 @@ export function Receipt({ record, close: done }: { record: ReceiptRecord; close:
   };
   return (
     <div className="tv-receipt">
-      <header className="tv-row">
+      <header className="tv-inline">
         <span className="tv-disc tv-disc-amber" aria-hidden>
           <Icon src={receiptOutline} size={20} />
         </span>
-        <div className="tv-grow">
-          <h2 data-title className="tv-row">
+        <div className="tv-fill">
+          <h2 data-title className="tv-inline">
             RECIBO DIGITAL OFICIAL
             <Icon src={checkmarkCircle} size={18} color="#4ADE80" label="Verificado" />
           </h2>
@@ -51,8 +51,8 @@ export function Receipt({ record, close: done }: { record: ReceiptRecord; close:
           <Icon src={close} size={22} />
         </button>
       </header>
-      <div className="tv-row tv-receipt-date">
-        <span className="tv-grow" data-testid="receipt-date">
+      <div className="tv-inline tv-receipt-date">
+        <span className="tv-fill" data-testid="receipt-date">
           {receiptDateText(v.createdAt)}
         </span>
         <span className="tv-paid">PAGADO</span>
@@ -61,7 +61,7 @@ export function Receipt({ record, close: done }: { record: ReceiptRecord; close:
         <span className="tv-disc tv-disc-dark" aria-hidden>
           <Icon src={car} size={18} />
         </span>
-        <div className="tv-grow">
+        <div className="tv-fill">
           <strong className="tv-clamp2">{v.driverName}</strong>
           <span className="tv-amber tv-clamp1">{v.taxiNumber}</span>
           {v.vehicleLine && <span className="tv-grey tv-clamp2">{v.vehicleLine}</span>}
@@ -74,7 +74,7 @@ export function Receipt({ record, close: done }: { record: ReceiptRecord; close:
           <span className="tv-route-line" />
           <Icon src={location} size={16} color="#FB923C" />
         </span>
-        <div className="tv-grow">
+        <div className="tv-fill">
           <p className="tv-clamp3">{v.origin}</p>
           <p className="tv-clamp3">{v.destination}</p>
         </div>

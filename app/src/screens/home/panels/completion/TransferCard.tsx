@@ -1,8 +1,8 @@
 import { business, copyOutline } from 'ionicons/icons';
 import type { DriverInfo } from '../../../../models';
 import { useAppServices } from '../../../AppServices';
-import { useDialogs } from '../../../dialogs/DialogHost';
-import { Icon } from '../../../dialogs/Icon';
+import { useDialogs } from '../../../../ui/dialogs/DialogHost';
+import { Icon } from '../../../../ui/Icon';
 import { copyWithFeedback } from '../trip/copyText';
 import { ProofButton } from './TransferSheet';
 import { ratingCardView, transferCopiedText } from './transferTexts';
@@ -14,7 +14,7 @@ export function TransferCard({ driver, proof }: { driver: DriverInfo; proof: str
   const v = ratingCardView(driver);
   return (
     <div className="tv-transfer-card">
-      <strong className="tv-row">
+      <strong className="tv-inline">
         <Icon src={business} size={18} />
         ¿Pagas con Transferencia SPEI?
       </strong>

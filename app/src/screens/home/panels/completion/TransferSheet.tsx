@@ -1,8 +1,8 @@
 import { business, chatbubbles, close, copyOutline, shareSocialOutline } from 'ionicons/icons';
 import { useAppServices, useTrip } from '../../../AppServices';
-import { useDialogs } from '../../../dialogs/DialogHost';
-import { Icon } from '../../../dialogs/Icon';
-import { formatLiveMoney } from '../../../../services/formatters';
+import { useDialogs } from '../../../../ui/dialogs/DialogHost';
+import { Icon } from '../../../../ui/Icon';
+import { formatLiveMoney } from '../../../../ui/formatters';
 import { copyWithFeedback, shareText } from '../trip/copyText';
 import {
   clabeDisplay,
@@ -32,11 +32,11 @@ export function TransferSheet({ close: done }: { close: (next?: 'chat') => void 
   const copy = { ...platform, toast: dialogs.toast };
   return (
     <div className="tv-transfer">
-      <header className="tv-row">
+      <header className="tv-inline">
         <span className="tv-square-amber" aria-hidden>
           <Icon src={business} size={20} />
         </span>
-        <div className="tv-grow">
+        <div className="tv-fill">
           <h2 data-title>Transferencia SPEI al Conductor</h2>
           <p className="tv-sub tv-clamp2">
             {v.bank} • {v.beneficiary} ({v.taxiNumber})

@@ -1,4 +1,4 @@
-import type { Dialogs } from '../../../dialogs/DialogHost';
+import type { Dialogs } from '../../../../ui/dialogs/DialogHost';
 import type { ReceiptRecord } from './receiptTexts';
 
 /** The rating sheet of a finished trip; resolves however it closes. */

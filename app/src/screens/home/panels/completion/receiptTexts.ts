@@ -1,5 +1,5 @@
 import type { Trip } from '../../../../models';
-import { formatMoney } from '../../../../services/formatters';
+import { formatMoney } from '../../../../ui/formatters';
 import { amountPayable } from '../tripTexts';
 
 /** The text-keyed record of a finished trip, as the rating sheet builds it or the history passes it. */

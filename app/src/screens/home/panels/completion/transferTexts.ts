@@ -1,5 +1,5 @@
 import type { DriverInfo, Trip } from '../../../../models';
-import { formatLiveMoney } from '../../../../services/formatters';
+import { formatLiveMoney } from '../../../../ui/formatters';
 import { amountPayable } from '../tripTexts';
 
 /** The driver has bank data on file: every transfer element depends on it. */

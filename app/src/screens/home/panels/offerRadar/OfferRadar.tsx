@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
-import { useTrip } from '../../../AppServices';
-import { useDialogs } from '../../../dialogs/DialogHost';
+import { useTrip, useTripActions } from '../../../AppServices';
+import { useDialogs } from '../../../../ui/dialogs/DialogHost';
 import { offeredAmount } from '../tripTexts';
-import { useTripActions } from '../trip/useTripActions';
-import { askCancelSearch } from './CancelDialog';
+import { openCancelRequestDialog } from './CancelRequestDialog';
 import { OfferRadarView } from './OfferRadarView';
 import '../trip/trip.css';
 
@@ -37,7 +36,7 @@ export default function OfferRadar() {
         trip.acceptCounterOffer(o);
       }}
       onAskCancel={() => {
-        void askCancelSearch(dialogs).then((yes) => {
+        void openCancelRequestDialog(dialogs).then((yes) => {
           if (yes) trip.cancelTrip();
         });
       }}

@@ -1,8 +1,8 @@
 import { useId } from 'react';
 import { chevronDown, chevronUp as chevronUpIcon, close, radio, star } from 'ionicons/icons';
 import type { DriverOffer } from '../../../../models';
-import { formatLiveMoney } from '../../../../services/formatters';
-import { Icon, Spinner } from '../../../dialogs/Icon';
+import { formatLiveMoney } from '../../../../ui/formatters';
+import { Icon, Spinner } from '../../../../ui/Icon';
 import { DriverAvatar } from '../trip/DriverAvatar';
 import { SIZE_TRANSITION, useAnimatedHeight } from '../trip/useAnimatedHeight';
 import {
@@ -48,7 +48,7 @@ export function OfferRadarView(p: OfferRadarViewProps) {
             <span className="tv-radar-badge" aria-hidden>
               <Icon src={radio} size={20} />
             </span>
-            <div className="tv-grow">
+            <div className="tv-fill">
               <h2 id={titleId} className="tv-panel-title">
                 BUSCANDO TAXIS CERCANOS
               </h2>
@@ -70,7 +70,7 @@ export function OfferRadarView(p: OfferRadarViewProps) {
           </div>
 
           <div className="tv-fare-row">
-            <div className="tv-grow">
+            <div className="tv-fill">
               <span className="tv-panel-sub">Tu Oferta:</span>
               <span className="tv-offer" data-testid="radar-offer">
                 {formatLiveMoney(p.offered)}
@@ -100,7 +100,7 @@ export function OfferRadarView(p: OfferRadarViewProps) {
           {first && !p.expanded && (
             <div className="tv-offer-compact">
               <DriverAvatar photoUrl={first.photoUrl} size={44} />
-              <div className="tv-grow">
+              <div className="tv-fill">
                 <strong className="tv-clamp2">{compactName(first)}</strong>
                 <span className="tv-ok tv-strong">Pide: {formatLiveMoney(first.offeredFare)}</span>
               </div>
@@ -119,10 +119,10 @@ export function OfferRadarView(p: OfferRadarViewProps) {
                       {p.offers.map((o, i) => (
                         <li key={`${o.driverId}-${i}`} className="tv-offer-row">
                           <DriverAvatar photoUrl={o.photoUrl} size={44} />
-                          <div className="tv-grow">
+                          <div className="tv-fill">
                             <strong className="tv-clamp1">{o.driverName}</strong>
                             <span className="tv-panel-sub tv-clamp1">{offerVehicle(o)}</span>
-                            <span className="tv-rating">
+                            <span className="tv-stars-line">
                               <Icon src={star} size={12} color="#FBBF24" /> {ratingText(o.rating)}
                             </span>
                           </div>

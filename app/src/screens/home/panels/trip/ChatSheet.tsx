@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { business, car, chatbubblesOutline, close, copyOutline, send } from 'ionicons/icons';
 import type { ChatMessage } from '../../../../models';
-import { useAppServices, useTrip } from '../../../AppServices';
-import { useDialogs } from '../../../dialogs/DialogHost';
-import { Icon } from '../../../dialogs/Icon';
+import { useAppServices, useTrip, useTripActions } from '../../../AppServices';
+import { useDialogs } from '../../../../ui/dialogs/DialogHost';
+import { Icon } from '../../../../ui/Icon';
 import {
   QUICK_REPLIES,
   amountCopiedText,
@@ -15,12 +15,12 @@ import {
   messageTime,
 } from './chatTexts';
 import { copyWithFeedback, type CopyDeps } from './copyText';
-import { useTripActions } from './useTripActions';
 
 /** The trip chat: the message list of TripProvider, quick replies and the input. */
 export function ChatSheet({ close: closeSheet }: { close: () => void }) {
   const messages = useTrip((t) => t.chatMessages);
-  const driver = useTrip((t) => t.currentTrip?.driver ?? null);
+  const driverName = useTrip((t) => t.currentTrip?.driver?.name ?? null);
+  const taxiNumber = useTrip((t) => t.currentTrip?.driver?.taxiNumber ?? null);
   const trip = useTripActions();
   const { platform } = useAppServices();
   const dialogs = useDialogs();
@@ -48,10 +48,10 @@ export function ChatSheet({ close: closeSheet }: { close: () => void }) {
         <span className="tv-disc tv-disc-amber" aria-hidden>
           <Icon src={car} size={20} />
         </span>
-        <div className="tv-grow">
-          <h2 data-title className="tv-row">
-            <span className="tv-clamp1">{driver?.name ?? 'Conductor'}</span>
-            <span className="tv-taxi-chip tv-clamp1">{driver?.taxiNumber ?? 'Unidad'}</span>
+        <div className="tv-fill">
+          <h2 data-title className="tv-inline">
+            <span className="tv-clamp1">{driverName ?? 'Conductor'}</span>
+            <span className="tv-taxi-chip tv-clamp1">{taxiNumber ?? 'Unidad'}</span>
           </h2>
           <p className="tv-chat-sub">🟢 Chat nativo en vivo (sin salir de la app)</p>
         </div>
@@ -125,7 +125,7 @@ function Bubble({ message, copy }: { message: ChatMessage; copy: CopyDeps }) {
       <p className="tv-wrap">{message.text}</p>
       {clabe && (
         <div className="tv-clabe-card">
-          <span className="tv-row">
+          <span className="tv-inline">
             <Icon src={business} size={16} />
             <strong>DATOS DE TRANSFERENCIA SPEI</strong>
           </span>

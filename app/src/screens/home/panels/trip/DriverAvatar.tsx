@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { car, person } from 'ionicons/icons';
-import { Icon } from '../../../dialogs/Icon';
+import { Icon } from '../../../../ui/Icon';
 import { photoSource } from './driverPhoto';
 
 /**

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { car, close as closeIcon } from 'ionicons/icons';
-import { Icon, Spinner } from '../../../dialogs/Icon';
+import { Icon, Spinner } from '../../../../ui/Icon';
 import { photoSource } from './driverPhoto';
 
 /** Amber and white, 400 ms each way, until a tap anywhere closes it. */

@@ -8,12 +8,11 @@ import {
   warning,
 } from 'ionicons/icons';
 import { settings } from '../../../../settings';
-import { useAppServices, useTrip } from '../../../AppServices';
-import { useDialogs } from '../../../dialogs/DialogHost';
-import { Icon } from '../../../dialogs/Icon';
+import { useAppServices, useTrip, useTripActions } from '../../../AppServices';
+import { useDialogs } from '../../../../ui/dialogs/DialogHost';
+import { Icon } from '../../../../ui/Icon';
 import { copyWithFeedback } from './copyText';
 import { dial, openWhatsApp, shortShareText, trackingLink, whatsAppShareText } from './safetyTexts';
-import { useTripActions } from './useTripActions';
 
 /** "Asistencia y SOS": the emergency number, or an alert to the dispatch centre. */
 export function SosDialog({ close }: { close: () => void }) {
@@ -22,7 +21,7 @@ export function SosDialog({ close }: { close: () => void }) {
   const dialogs = useDialogs();
   return (
     <div className="tv-sos">
-      <h2 data-title className="tv-row">
+      <h2 data-title className="tv-inline">
         <Icon src={warning} size={24} color="#F87171" />
         Asistencia y SOS
       </h2>

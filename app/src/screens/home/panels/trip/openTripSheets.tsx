@@ -1,4 +1,4 @@
-import type { Dialogs } from '../../../dialogs/DialogHost';
+import type { Dialogs } from '../../../../ui/dialogs/DialogHost';
 
 /** The chat as a tall sheet; resolves when it closes. */
 export async function openChatSheet(dialogs: Dialogs): Promise<void> {

@@ -2,12 +2,13 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { Trip } from '../../../../models';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- a test kit builds the fakes the screens are given
 import { createFakePlatform } from '../../../../platform/fakePlatform';
 import type { FakeRealtimeChannel } from '../../../../services/testing/FakeRealtimeChannel';
 import { startUp } from '../../../../startup';
 import { createOfflineTripProvider, settle, storeOf } from '../../../../state/testing';
 import { AppServicesProvider } from '../../../AppServices';
-import { DialogHost, useDialogs, type Dialogs } from '../../../dialogs/DialogHost';
+import { DialogHost, useDialogs, type Dialogs } from '../../../../ui/dialogs/DialogHost';
 
 export const nextFrame = () =>
   act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
