@@ -62,9 +62,13 @@ test('a ride: radar, raise, accept, arrival flash, chat with CLABE, SOS, share, 
   }
   const etas = [...lines].filter((l) => /^Tu taxi llega en ~\d+ min \(\d+\.\d km\)$/.test(l));
   expect(etas.length, [...lines].join(' | ')).toBeGreaterThan(1);
-  // Framed above the panel: the driver and the passenger both in view.
-  await expect(page.locator('[data-marker="driver"]')).toBeInViewport();
-  await expect(page.locator('[data-marker="passenger"]')).toBeInViewport();
+  // Framed above the panel: the driver and the passenger both in view, neither under the card.
+  const panelTop = (await panel.boundingBox())!.y;
+  for (const marker of ['driver', 'passenger']) {
+    const box = (await page.locator(`[data-marker="${marker}"]`).boundingBox())!;
+    expect(box.y + box.height / 2, marker).toBeGreaterThan(0);
+    expect(box.y + box.height / 2, marker).toBeLessThan(panelTop);
+  }
   await operator(page, 'POST', `trips/${id}/drive`, { leg: 'pickup', ticks: 3 });
 
   // Arrival, and the flash the passenger waves at the street.
