@@ -6,6 +6,7 @@ import {
   capacitorHaptics,
   capacitorLifecycle,
   capacitorPackageInfo,
+  capacitorShare,
   capacitorUrlLauncher,
 } from './deviceCapacitor';
 import { CapacitorDocuments } from './documentsCapacitor';
@@ -26,6 +27,7 @@ export function createCapacitorPlatform(): Platform {
     location: new CapacitorLocation(),
     urlLauncher: capacitorUrlLauncher,
     clipboard: capacitorClipboard,
+    share: capacitorShare,
     haptics: capacitorHaptics,
     packageInfo: capacitorPackageInfo,
     push: new CapacitorPush(),

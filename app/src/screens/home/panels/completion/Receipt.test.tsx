@@ -64,19 +64,35 @@ describe('Receipt', () => {
   });
 
   it('shares the receipt through the system sheet where there is one', async () => {
-    const share = vi.fn(async () => undefined);
-    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    const { fakes } = await mountTrip(<Receipt record={record} close={() => undefined} />);
+    await act(async () =>
+      fireEvent.click(await screen.findByRole('button', { name: 'Compartir recibo' })),
+    );
+    expect(fakes.share.shared).toEqual([
+      { title: 'Recibo Tivaro 65F1C2AB', text: expect.stringContaining('TOTAL ABONADO: $100.00') },
+    ]);
+  });
+
+  it('keeps the receipt as a file where nothing can share', async () => {
+    const { fakes } = await mountTrip(<Receipt record={record} close={() => undefined} />);
+    fakes.share.available = false;
+    const saved: string[] = [];
+    const create = URL.createObjectURL;
+    URL.createObjectURL = () => 'blob:recibo';
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      saved.push(this.download);
+    });
     try {
-      await mountTrip(<Receipt record={record} close={() => undefined} />);
       await act(async () =>
         fireEvent.click(await screen.findByRole('button', { name: 'Compartir recibo' })),
       );
-      expect(share).toHaveBeenCalledWith({
-        title: 'Recibo Tivaro 65F1C2AB',
-        text: expect.stringContaining('TOTAL ABONADO: $100.00'),
-      });
+      expect(saved).toEqual(['recibo-tivaro-65F1C2AB.txt']);
+      expect(screen.getByText('✅ Recibo guardado')).toBeTruthy();
     } finally {
-      delete (navigator as { share?: unknown }).share;
+      click.mockRestore();
+      URL.createObjectURL = create;
     }
   });
 });

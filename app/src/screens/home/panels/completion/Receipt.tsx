@@ -13,7 +13,7 @@ import { useAppServices } from '../../../AppServices';
 import { useDialogs } from '../../../../ui/dialogs/DialogHost';
 import { Icon } from '../../../../ui/Icon';
 import { formatMoney } from '../../../../ui/formatters';
-import { copyWithFeedback, saveTextFile, shareText } from '../trip/copyText';
+import { copyWithFeedback, saveTextFile } from '../trip/copyText';
 import {
   folioCopyText,
   receiptDateText,
@@ -133,7 +133,7 @@ export function Receipt({ record, close: done }: { record: ReceiptRecord; close:
           type="button"
           className="tv-btn tv-btn-ghost"
           onClick={() =>
-            void shareText(full, `Recibo Tivaro ${v.folio}`).then((r) => {
+            void platform.share.shareText(`Recibo Tivaro ${v.folio}`, full).then((r) => {
               if (r === 'unsupported') save();
             })
           }

@@ -55,6 +55,8 @@ describe('TransferSheet', () => {
       ),
     });
     expect(await screen.findByText('Total a transferir: $275 MXN')).toBeTruthy();
+    // Nothing to share with here: the text goes to the clipboard.
+    fakes.share.available = false;
     await act(async () =>
       fireEvent.click(screen.getByRole('button', { name: 'Compartir datos de pago' })),
     );
@@ -68,5 +70,18 @@ describe('TransferSheet', () => {
         'Viaje: trip-1',
       ].join('\n'),
     );
+  });
+
+  it('hands the payment data to the share sheet where there is one', async () => {
+    const { fakes } = await mountTrip(<TransferSheet close={() => undefined} />, {
+      trip: ride({ bankClabe: CLABE }),
+    });
+    await act(async () =>
+      fireEvent.click(await screen.findByRole('button', { name: 'Compartir datos de pago' })),
+    );
+    expect(fakes.share.shared).toEqual([
+      { title: 'Datos de transferencia', text: expect.stringContaining(`CLABE: ${CLABE}`) },
+    ]);
+    expect(fakes.clipboard.text).toBe('');
   });
 });

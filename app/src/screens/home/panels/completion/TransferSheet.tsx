@@ -3,7 +3,7 @@ import { useAppServices, useTrip } from '../../../AppServices';
 import { useDialogs } from '../../../../ui/dialogs/DialogHost';
 import { Icon } from '../../../../ui/Icon';
 import { formatLiveMoney } from '../../../../ui/formatters';
-import { copyWithFeedback, shareText } from '../trip/copyText';
+import { copyWithFeedback } from '../trip/copyText';
 import {
   clabeDisplay,
   transferCopiedText,
@@ -84,7 +84,7 @@ export function ProofButton({ proof }: { proof: string }) {
   const { platform } = useAppServices();
   const dialogs = useDialogs();
   const keep = async () => {
-    if ((await shareText(proof, 'Datos de transferencia')) !== 'unsupported') return;
+    if ((await platform.share.shareText('Datos de transferencia', proof)) !== 'unsupported') return;
     await copyWithFeedback({ ...platform, toast: dialogs.toast }, proof, {
       text: '✅ Datos de pago copiados',
       tone: 'success',

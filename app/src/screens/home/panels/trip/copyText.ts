@@ -23,25 +23,6 @@ export async function copyWithFeedback(
   return true;
 }
 
-interface ShareNavigator {
-  share?: (data: { title?: string; text?: string }) => Promise<void>;
-}
-
-/** The system share sheet, where the platform has one. */
-export async function shareText(
-  text: string,
-  title: string,
-  nav: ShareNavigator | undefined = globalThis.navigator as ShareNavigator | undefined,
-): Promise<'shared' | 'cancelled' | 'unsupported'> {
-  if (!nav?.share) return 'unsupported';
-  try {
-    await nav.share({ title, text });
-    return 'shared';
-  } catch (e) {
-    return (e as { name?: string })?.name === 'AbortError' ? 'cancelled' : 'unsupported';
-  }
-}
-
 /** Saves a text as a file through a download link. */
 export function saveTextFile(text: string, fileName: string): boolean {
   try {
