@@ -383,6 +383,12 @@ describe('fleet labels', () => {
     expect([...fleetLabelsShown([a, c, b], 15, [])].sort()).toEqual(['d001', 'd003']);
   });
 
+  it('keeps the labels shown before in their place as the fleet moves', () => {
+    const a = at(1);
+    const b = at(2, 0, 5 * px);
+    expect([...fleetLabelsShown([a, b], 15, [], new Set(['d002']))]).toEqual(['d002']);
+  });
+
   it('keeps every label where the map has room (high zoom)', () => {
     const crowd = [at(1), at(2, 0, 5 * px), at(3, 0, 10 * px)];
     expect(fleetLabelsShown(crowd, 15, []).size).toBe(1);

@@ -460,27 +460,44 @@ function pillBox(c: { x: number; y: number }, label: string): Box {
 
 /**
  * The fleet vehicles whose number is drawn: a label that would cover another label, the passenger
- * or the assigned car is left out, so a crowded map stays readable. The same vehicles win each
- * time (by id), so labels do not flicker as the fleet moves.
+ * or the assigned car is left out, so a crowded map stays readable. Labels shown last time keep
+ * their place first, then the rest by id, so labels do not flicker as the fleet moves.
  */
 export function fleetLabelsShown(
   fleet: readonly { id: string; pos: LatLng; label: string }[],
   zoom: number,
   keepClear: readonly { pos: LatLng; w: number; h: number }[],
+  previous: ReadonlySet<string> = new Set(),
 ): Set<string> {
   const blocked: Box[] = keepClear.map((k) => {
     const c = worldPixel(k.pos, zoom);
     return { x0: c.x - k.w / 2, y0: c.y - k.h / 2, x1: c.x + k.w / 2, y1: c.y + k.h / 2 };
   });
-  const shown = new Set<string>();
-  const kept: Box[] = [];
+  // Kept labels in a grid of 64-pixel cells: each candidate looks only at its neighbours.
+  const CELL = 64;
+  const grid = new Map<string, Box[]>();
+  const cells = (b: Box) => {
+    const out: string[] = [];
+    for (let x = Math.floor(b.x0 / CELL); x <= Math.floor(b.x1 / CELL); x++)
+      for (let y = Math.floor(b.y0 / CELL); y <= Math.floor(b.y1 / CELL); y++)
+        out.push(`${x}:${y}`);
+    return out;
+  };
+  const rank = (v: { id: string }) => (previous.has(v.id) ? 0 : 1);
   const ordered = fleet
     .filter((v) => v.label)
-    .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    .sort((a, b) => rank(a) - rank(b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  const shown = new Set<string>();
   for (const v of ordered) {
     const box = pillBox(worldPixel(v.pos, zoom), v.label);
-    if (blocked.some((b) => overlaps(b, box)) || kept.some((b) => overlaps(b, box))) continue;
-    kept.push(box);
+    if (blocked.some((b) => overlaps(b, box))) continue;
+    const keys = cells(box);
+    if (keys.some((k) => grid.get(k)?.some((b) => overlaps(b, box)))) continue;
+    for (const k of keys) {
+      const list = grid.get(k);
+      if (list) list.push(box);
+      else grid.set(k, [box]);
+    }
     shown.add(v.id);
   }
   return shown;

@@ -305,7 +305,9 @@ export class MapController {
    * keep hundreds of off-screen elements that the browser re-layers on every animation frame.
    */
   /** Fleet numbers that fit without covering each other, the passenger or the assigned car. */
-  private labelsShown(list: readonly FleetVehicle[]): Set<string> {
+  private labelled: ReadonlySet<string> = new Set();
+
+  private labelsShown(list: readonly FleetVehicle[]): ReadonlySet<string> {
     const m = this.model;
     const clear: { pos: LatLng; w: number; h: number }[] = [];
     const me = m?.passenger ?? m?.pickupPoint ?? null;
@@ -318,7 +320,8 @@ export class MapController {
     } catch {
       // before the first layout: the start zoom
     }
-    return fleetLabelsShown(list, zoom, clear);
+    this.labelled = fleetLabelsShown(list, zoom, clear, this.labelled);
+    return this.labelled;
   }
 
   private updateFleet(list: readonly FleetVehicle[]) {
@@ -330,7 +333,9 @@ export class MapController {
       area = null; // no size yet: draw everything
     }
     const seen = new Set<string>();
-    const labelled = this.labelsShown(list);
+    const labelled = this.labelsShown(
+      area ? list.filter((v) => area.contains([v.pos.lat, v.pos.lng])) : list,
+    );
     for (const v of list) {
       if (area && !area.contains([v.pos.lat, v.pos.lng])) continue;
       seen.add(v.id);
