@@ -1,18 +1,40 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './src/platform/contentPolicy';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
   tivaro: { buildNumber: number };
 };
 
-export default defineConfig({
-  plugins: [react()],
+/** The built page carries its policy; the dev server's injected scripts would break it. */
+function contentPolicyMeta(mode: string): Plugin {
+  const env = loadEnv(mode, new URL('.', import.meta.url).pathname, 'VITE_');
+  const policy = contentSecurityPolicy([env.VITE_API_BASE_URL, env.VITE_WEB_SITE_BASE_URL]);
+  return {
+    name: 'tivaro-content-policy',
+    apply: 'build',
+    // Written as plain text (not through Vite's tag builder, which escapes the quotes as
+    // entities) so that the server can copy the policy from the page into its header.
+    transformIndexHtml: (html) =>
+      html.replace(
+        /<meta charset="UTF-8" \/>/,
+        (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      ),
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), contentPolicyMeta(mode)],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.tivaro.buildNumber),
+    // SOURCE_DATE_EPOCH (seconds) keeps a rebuild of the same sources identical.
+    __APP_BUILT_AT__: JSON.stringify(
+      process.env.SOURCE_DATE_EPOCH ? Number(process.env.SOURCE_DATE_EPOCH) * 1000 : Date.now(),
+    ),
   },
   server: { host: '127.0.0.1', port: 5173 },
   build: {
@@ -28,4 +50,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -84,7 +84,7 @@ let harness: HarnessServer;
 
 test.describe('maps harness', () => {
   test.beforeAll(async () => {
-    harness = await startHarness({ slowRegion: 'rioverde' });
+    harness = await startHarness({ slowRegion: 'rioverde', tamperedRegion: 'slp' });
   });
 
   test.afterAll(async () => {
@@ -245,6 +245,23 @@ test.describe('maps harness', () => {
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
     await expect(dialog).toHaveCount(0);
   });
+
+  test('a downloaded pack that does not match its published digest is refused and nothing is installed', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await page.click('#open-download');
+    const dialog = page.locator('[data-screen="MapDownloadScreen"]');
+    await dialog.getByRole('radio', { name: /San Luis Potosí/ }).click();
+    await dialog.getByRole('button', { name: /HD \(ZOOM 18\) ★ RECOMENDADO/ }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.harness.mapOffline.downloadStatus.value), {
+        timeout: 60_000,
+      })
+      .toBe('Error al instalar mapa: El mapa descargado no coincide con su huella SHA-256');
+    await expect(dialog.getByTestId('region-status')).toContainText('Sin mapa de San Luis Potosí');
+    expect(await page.evaluate(() => window.harness.mapOffline.tiles.size)).toBe(0);
+  });
 });
 
 declare global {
@@ -260,7 +277,7 @@ declare global {
       updates(): number;
       tileKeys(): string[];
       tileSources(): (string | undefined)[];
-      mapOffline: { tiles: { size: number } };
+      mapOffline: { tiles: { size: number }; downloadStatus: { value: string } };
     };
   }
 }

@@ -1,5 +1,7 @@
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD__: number;
+/** When this build was made, in ms since the epoch (absent outside a Vite build). */
+declare const __APP_BUILT_AT__: number | undefined;
 
 interface ImportMetaEnv {
   /** "1" in builds made for the benches: the home screen counts its panel renders. */

@@ -3,12 +3,19 @@ import { setProxyRule } from './platform/http';
 import { mapHostProxyRule } from './platform/mapHostProxyRule';
 import { MapOfflineService } from './services/MapOfflineService';
 import { PushNotificationService } from './services/PushNotificationService';
+import { RestClient, type DispatchApi } from './services/RestClient';
 import { VersionService } from './services/VersionService';
 import { settings } from './settings';
 import { prepareFormatters } from './ui/formatters';
 import { LazyContainer } from './state/LazyContainer';
 import type { PlaceLookup } from './state/ports';
 import { TripProvider } from './state/TripProvider';
+
+/** The server calls screens make themselves: history, lost items, suggestions, partners, tours. */
+export type ScreenServer = Pick<
+  DispatchApi,
+  'fetchTripHistory' | 'reportLostItem' | 'sendSuggestion' | 'fetchPartners' | 'fetchTours'
+>;
 
 export interface StartupResult {
   needsMapSetup: boolean;
@@ -19,6 +26,7 @@ export interface StartupResult {
   version: VersionService;
   /** Street addresses for map taps, answered by TripProvider's place lookup. */
   geocoder: PlaceLookup;
+  server: ScreenServer;
 }
 
 export function createVersionService(platform: Platform): VersionService {
@@ -63,5 +71,6 @@ export async function startUp(
     container,
     version: createVersionService(platform),
     geocoder,
+    server: new RestClient({ http: platform.http }),
   };
 }

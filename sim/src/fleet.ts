@@ -143,6 +143,8 @@ function avatar(name: string, colour: string, moto: boolean): string {
   );
 }
 
+const ROUTES_PER_TICK = 4;
+
 export class Fleet {
   readonly drivers: Driver[] = [];
   private readonly waypoints = new Map<CityCode, Point[]>();
@@ -234,10 +236,15 @@ export class Fleet {
   /** Advances every idle driver by `metres` along its wander path; returns those that moved. */
   wander(metres: number): Driver[] {
     const moved: Driver[] = [];
+    let planned = 0;
     for (const d of this.drivers) {
       if (d.busyTripId !== null) continue;
       if (this.rng() < 0.25) continue; // parked at a stand for a while
       if (d.path.length === 0) {
+        // Street routes cost milliseconds each: a few per tick, so the fleet never stalls the
+        // answers to passengers (the others wait at their stand for a later tick).
+        if (planned >= ROUTES_PER_TICK) continue;
+        planned += 1;
         const wps = this.waypoints.get(d.city)!;
         const near = wps.filter((w) => haversineM(w, d.location) < 1500);
         const target = pick(this.rng, near.length ? near : wps);

@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSimulator } from './server';
+import { StoreError } from './store';
 
 function parse(argv: string[]) {
   const out = {
@@ -62,6 +63,10 @@ const sim = await startSimulator({
   speed: args.speed,
   autoDrivers: args.autoDrivers,
   fleetMoving: args.fleetMoving,
+}).catch((e: unknown) => {
+  if (!(e instanceof StoreError)) throw e;
+  console.error(`✖ ${e.message}`);
+  process.exit(1);
 });
 console.log(`🚕 Tivaro simulador de central: ${sim.url}`);
 console.log(

@@ -99,10 +99,9 @@ export function operator(
       e.log.length = 0;
       return ok();
     case 'GET otp': {
-      const key = phoneKey(query.get('phone') ?? '');
-      const otp = e.otps.get(key);
-      if (!otp || !otp.code) return fail(404, 'No hay código vigente para ese número');
-      return ok({ code: otp.code, expiresAt: otp.expiresAt });
+      const otp = e.identity.currentOtp(query.get('phone') ?? '');
+      if (!otp) return fail(404, 'No hay código vigente para ese número');
+      return ok(otp);
     }
     case 'POST emit': {
       const o = b();
@@ -236,7 +235,7 @@ function tripAction(e: Engine, id: string, action: string, o: Record<string, unk
       const driverId = driverFor();
       if (!driverId) return fail(409, 'No hay conductor disponible');
       const fare = num(o, 'fare', { min: 0, max: 100000 });
-      const offer = e.sendOffer(id, driverId, fare);
+      const offer = e.offers.send(id, driverId, fare);
       return offer ? ok({ offer }) : fail(409, 'El viaje ya no busca conductor');
     }
     case 'accept': {
@@ -245,7 +244,7 @@ function tripAction(e: Engine, id: string, action: string, o: Record<string, unk
       const fare =
         optNum(o, 'fare', { min: 0, max: 100000 }) ??
         Number(t.offeredFare ?? t.estimatedFare ?? 50);
-      return done(e.assign(id, driverId, fare), 'asignar');
+      return done(e.offers.assign(id, driverId, fare), 'asignar');
     }
     case 'drive': {
       const leg = str(o, 'leg', { max: 20 });
@@ -253,50 +252,58 @@ function tripAction(e: Engine, id: string, action: string, o: Record<string, unk
         throw new BadInput('"leg" es pickup o destination');
       const ticks = optNum(o, 'ticks', { min: 1, max: 600 });
       return done(
-        e.driveLeg(id, leg, ticks === null ? undefined : Math.trunc(ticks), () => undefined),
+        e.driving.driveLeg(
+          id,
+          leg,
+          ticks === null ? undefined : Math.trunc(ticks),
+          () => undefined,
+        ),
         'mover',
       );
     }
     case 'move': {
       if (!t.driverId) return fail(409, 'El viaje no tiene conductor');
-      e.moveDriver(t, {
+      e.driving.moveDriver(t, {
         lat: num(o, 'lat', { min: -90, max: 90 }),
         lng: num(o, 'lng', { min: -180, max: 180 }),
       });
       return ok({ trip: e.store.trip(id) });
     }
     case 'arrive':
-      return done(e.arrive(id), 'marcar llegada');
+      return done(e.driving.arrive(id), 'marcar llegada');
     case 'start':
-      return done(e.start(id), 'iniciar');
+      return done(e.driving.start(id), 'iniciar');
     case 'complete':
-      return done(e.complete(id, optNum(o, 'finalFare', { min: 0, max: 100000 })), 'terminar');
+      return done(
+        e.driving.complete(id, optNum(o, 'finalFare', { min: 0, max: 100000 })),
+        'terminar',
+      );
     case 'cancel':
       return done(
-        e.cancel(id, optStr(o, 'reason', 200) ?? 'Cancelado por la central', 'CENTRAL'),
+        e.driving.cancel(id, optStr(o, 'reason', 200) ?? 'Cancelado por la central', 'CENTRAL'),
         'cancelar',
       );
     case 'chat': {
-      const m = e.driverSays(id, str(o, 'text', { max: 1000, min: 1 }));
+      const m = e.chat.driverSays(id, str(o, 'text', { max: 1000, min: 1 }));
       return m ? ok({ message: m }) : fail(409, 'El viaje no tiene conductor');
     }
     case 'errand-status':
       return done(
-        e.setErrandStatus(id, str(o, 'status', { max: 40, min: 1 })),
+        e.errands.setStatus(id, str(o, 'status', { max: 40, min: 1 })),
         'actualizar el mandado',
       );
     case 'errand-ticket':
       return done(
-        e.setErrandTicket(id, num(o, 'amount', { min: 0, max: 100000 })),
+        e.errands.setTicket(id, num(o, 'amount', { min: 0, max: 100000 })),
         'enviar el ticket',
       );
     case 'assign-scheduled': {
       const driverId = driverFor();
       if (!driverId) return fail(409, 'No hay conductor disponible');
-      return done(e.assignReservation(id, driverId), 'asignar la reservación');
+      return done(e.reservations.assign(id, driverId), 'asignar la reservación');
     }
     case 'remind':
-      return done(e.remindReservation(id), 'recordar');
+      return done(e.reservations.remind(id), 'recordar');
     default:
       return fail(404, 'Acción desconocida');
   }

@@ -3,6 +3,7 @@
 import { APP_VERSION, PARTNERS, TOURS } from './catalog';
 import { newId, type Engine } from './engine';
 import { computeRoute } from './geo';
+import { ACTIVE } from './statuses';
 import type { ClientRec, TripData } from './store';
 import {
   BadInput,
@@ -21,6 +22,8 @@ import {
 } from './validate';
 
 export interface RestRequest {
+  /** The caller's network address, for the limits per address. */
+  address: string;
   method: string;
   params: Record<string, string>;
   query: URLSearchParams;
@@ -97,25 +100,6 @@ function tripsVisible(
   return trips.filter((t) => samePhone(String(t.clientPhone ?? ''), phone));
 }
 
-function promoDiscount(
-  e: Engine,
-  code: string,
-  clientId: string,
-  fare: number,
-): { ok: true; discount: number; type: string; label: string } | { ok: false; error: string } {
-  const p = e.store.promo(code);
-  if (!p || !p.active) return { ok: false, error: 'Código no válido o vencido.' };
-  if (fare < p.minFare)
-    return { ok: false, error: `Este cupón aplica en viajes desde $${p.minFare} MXN.` };
-  if (p.firstTripOnly && clientId && e.store.completedTripCount(clientId) > 0)
-    return { ok: false, error: 'Este cupón es solo para tu primer viaje.' };
-  const raw = p.percent > 0 ? (fare * p.percent) / 100 : p.amount;
-  const discount = Math.round(Math.min(raw, p.maxDiscount, fare) * 100) / 100;
-  return { ok: true, discount, type: p.type, label: p.label };
-}
-
-export { promoDiscount };
-
 const handlers: Array<[string, RegExp, Handler]> = [
   // Identity
   [
@@ -125,7 +109,7 @@ const handlers: Array<[string, RegExp, Handler]> = [
       const b = obj(r.body);
       const phone = validPhone(b);
       optStr(b, 'name', 100);
-      const issued = e.issueOtp(phone);
+      const issued = e.identity.issueOtp(phone, r.address);
       if ('waitSeconds' in issued) {
         return fail(
           429,
@@ -153,7 +137,7 @@ const handlers: Array<[string, RegExp, Handler]> = [
       const code = str(b, 'code', { max: 12, min: 1 });
       const name = optStr(b, 'name', 100) ?? '';
       const referral = optStr(b, 'referralCode', 32);
-      const res = e.checkOtp(phone, code);
+      const res = e.identity.checkOtp(phone, code, r.address);
       if (res === 'expired')
         return fail(400, 'El código venció. Solicita uno nuevo.', { verified: false });
       if (res !== 'ok') return fail(400, 'Código inválido', { verified: false });
@@ -173,7 +157,7 @@ const handlers: Array<[string, RegExp, Handler]> = [
         if (name && !PLACEHOLDER_NAMES.has(name)) client.name = name;
       }
       e.store.saveClient(client);
-      e.signedIn(client.id);
+      e.identity.signedIn(client.id);
       return ok({
         verified: true,
         message: 'Verificado exitosamente',
@@ -194,14 +178,23 @@ const handlers: Array<[string, RegExp, Handler]> = [
       bool(b, 'verified');
       const key = phoneKey(phone);
       const existing = e.store.clientByPhone(key);
-      if (existing && existing.verified) {
-        // A verified account changes only through a code: its id is not handed to whoever
-        // names its phone, and its name is not overwritten unchecked.
-        return ok({ client: { name: existing.name, phone: existing.phone, verified: true } });
+      if (existing) {
+        // An existing account changes only through a code: its id (the only credential the
+        // channel carries) is not handed to whoever names its phone, nor is its name replaced.
+        return ok({
+          client: existing.verified
+            ? { name: existing.name, phone: existing.phone, verified: true }
+            : { verified: false },
+        });
       }
-      const client: ClientRec = existing
-        ? { ...existing, name, phone }
-        : { id: newId('cli'), phoneKey: key, phone, name, verified: false, createdAt: Date.now() };
+      const client: ClientRec = {
+        id: newId('cli'),
+        phoneKey: key,
+        phone,
+        name,
+        verified: false,
+        createdAt: Date.now(),
+      };
       e.store.saveClient(client);
       return ok({ client: e.clientJson(client) });
     },
@@ -227,8 +220,7 @@ const handlers: Array<[string, RegExp, Handler]> = [
       const { client, ok: allowed } = ownerOk(e, id, phone);
       if (!allowed) return fail(403, 'El teléfono no corresponde a la cuenta');
       for (const t of tripsVisible(e, id, phone, client)) {
-        if (['REQUESTED', 'ACCEPTED', 'ARRIVED', 'IN_PROGRESS'].includes(t.status))
-          e.cancel(t.id, 'Cuenta eliminada', 'CENTRAL');
+        if (ACTIVE.includes(t.status)) e.driving.cancel(t.id, 'Cuenta eliminada', 'CENTRAL');
       }
       if (client) e.store.deleteClient(id);
       else for (const t of tripsVisible(e, id, phone, null)) e.store.deleteTrip(t.id);
@@ -285,7 +277,7 @@ const handlers: Array<[string, RegExp, Handler]> = [
       const clientId = optStr(b, 'clientId', 64) ?? '';
       optStr(b, 'clientPhone', 32);
       const fare = num(b, 'fare', { min: 0, max: 100000 });
-      const res = promoDiscount(e, code, clientId, fare);
+      const res = e.payments.promoDiscount(code, clientId, fare);
       if (!res.ok) return fail(400, res.error, { valid: false });
       return ok({
         valid: true,
@@ -329,6 +321,10 @@ const handlers: Array<[string, RegExp, Handler]> = [
         const old = e.store.trip(replaceTripId);
         if (!old || old.clientId !== clientId || old.status !== 'SCHEDULED')
           return fail(404, 'La reservación a reemplazar no existe');
+        // Replacing cancels: the same owner check as the cancel call.
+        const owner = e.store.clientById(clientId);
+        if (owner && !samePhone(owner.phone, clientPhone))
+          return fail(403, 'El teléfono no corresponde a la cuenta');
         const minutes = (Number(old.scheduledForMs) - now) / 60000;
         if (minutes < 60)
           return fail(
@@ -338,9 +334,7 @@ const handlers: Array<[string, RegExp, Handler]> = [
               minutesUntilTrip: Math.max(0, Math.round(minutes)),
             },
           );
-        old.status = 'CANCELLED';
-        old.cancelReason = 'Reemplazada por una nueva reservación';
-        e.save(old);
+        e.reservations.cancel(old, 'Reemplazada por una nueva reservación', 'CLIENT');
       }
       const trip = e.createTrip(clientId, {
         clientName,
@@ -390,11 +384,7 @@ const handlers: Array<[string, RegExp, Handler]> = [
           },
         );
       }
-      t.status = 'CANCELLED';
-      t.cancelReason = reason;
-      t.cancelledBy = 'CLIENT';
-      e.save(t);
-      e.emitTo(t.clientId, 'trip:scheduled_cancelled', { tripId: t.id });
+      e.reservations.cancel(t, reason, 'CLIENT');
       return ok({ message: 'Reservación cancelada' });
     },
   ],
@@ -458,7 +448,7 @@ const handlers: Array<[string, RegExp, Handler]> = [
     /^\/api\/emergency\/sos$/,
     (e, r) => {
       const b = obj(r.body);
-      const report = e.sosReport(b, null);
+      const report = e.sos.report(b, null);
       return ok({ message: 'Alerta recibida por la central', received: report.tripId });
     },
   ],

@@ -8,12 +8,22 @@ import { Server as IoServer } from 'socket.io';
 import { Engine } from './engine';
 import { Fleet, seededRng } from './fleet';
 import { Gazetteer, streetGrid } from './geo';
+import { addressOf, DEFAULT_LIMITS, type Limits } from './limits';
 import { isLoopback, operator } from './operator';
+import { operatorHostAllowed, socketOriginAllowed } from './origins';
 import { routeRest, type RestReply } from './rest';
 import { attachSockets } from './sockets';
 import { Store } from './store';
 import { BadInput, isObj } from './validate';
-import { sendJson, serveApp, serveLegal, servePack, serveTracking, trackingState } from './web';
+import {
+  sendJson,
+  serveApp,
+  serveLegal,
+  servePack,
+  servePackDigest,
+  serveTracking,
+  trackingState,
+} from './web';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BODY_LIMIT = 64 * 1024;
@@ -34,6 +44,8 @@ export interface SimulatorOptions {
   mapDataDir?: string;
   seed?: number;
   quiet?: boolean;
+  /** Abuse limits; the defaults suit a real deployment. */
+  limits?: Partial<Limits>;
 }
 
 export interface Simulator {
@@ -103,6 +115,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       autoDrivers: opts.autoDrivers ?? true,
       fleetMoving: opts.fleetMoving ?? true,
       quiet: opts.quiet ?? false,
+      limits: { ...DEFAULT_LIMITS, ...opts.limits },
     },
     rng,
   );
@@ -110,6 +123,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const packs = opts.packsDir ?? join(ROOT, 'data', 'packs');
   const operatorOn = opts.operator ?? false;
   let ownOrigin = '';
+  let ownPort = 0;
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://sim.invalid');
@@ -121,19 +135,17 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       if (
         !operatorOn ||
         !isLoopback(req.socket.remoteAddress) ||
+        !operatorHostAllowed(req.headers.host, ownPort) ||
         (origin !== undefined && origin !== ownOrigin)
       ) {
         sendJson(res, 404, { ok: false, error: 'No encontrado' });
         req.resume();
         return;
       }
-      const reply: RestReply = operator(
-        engine,
-        method,
-        path,
-        url.searchParams,
-        await jsonBody(req),
-      );
+      const body = await jsonBody(req);
+      const before = store.changes;
+      const reply: RestReply = operator(engine, method, path, url.searchParams, body);
+      if (store.changes !== before) await store.durable();
       sendJson(res, reply.status, reply.body);
       return;
     }
@@ -162,12 +174,16 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
           body: body ?? null,
         },
       );
+      const before = store.changes;
       const reply = found.handler(engine, {
+        address: addressOf(req.socket.remoteAddress),
         method,
         params: found.params,
         query: url.searchParams,
         body,
       });
+      // A change is answered only once it would survive a crash.
+      if (store.changes !== before) await store.durable();
       sendJson(res, reply.status, reply.body);
       return;
     }
@@ -177,7 +193,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       sendJson(res, 405, { ok: false, error: 'Método no permitido' });
       return;
     }
-    const pack = /^\/descargas\/maps\/([a-z]+)_offline\.zip$/.exec(path);
+    const pack = /^\/descargas\/maps\/([a-z]+)_offline\.zip(\.sha256)?$/.exec(path);
+    if (pack && pack[2]) return servePackDigest(res, packs, pack[1]);
     if (pack) return servePack(req, res, packs, pack[1]);
     if (serveLegal(res, path)) return;
     if (path === '/viaje') return serveTracking(res, engine, url.searchParams.get('id') ?? '');
@@ -209,6 +226,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
 
   const io = new IoServer(server, {
     transports: ['websocket'],
+    allowRequest: (req, answer) =>
+      answer(null, socketOriginAllowed(req.headers.origin, req.headers.host)),
     maxHttpBufferSize: 100_000,
     serveClient: false,
     pingInterval: 10000,
@@ -224,10 +243,9 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
   const url = `http://${host}:${addr.port}`;
   ownOrigin = url;
+  ownPort = addr.port;
 
-  engine.resumeTrips();
-  engine.startScheduler();
-  engine.startFleet();
+  engine.resume();
 
   let closing: Promise<void> | null = null;
   return {
@@ -241,7 +259,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
           io.close(() => resolve());
         });
         server.closeAllConnections();
-        store.close();
+        await store.close();
       })();
       return closing;
     },

@@ -1,7 +1,10 @@
 // Helpers for the simulator's own tests: a server on a loopback port and socket clients that
 // collect what they are sent.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
+import { join } from 'node:path';
 import { io, type Socket } from 'socket.io-client';
-import { startSimulator, type Simulator, type SimulatorOptions } from './server';
+import { ROOT, startSimulator, type Simulator, type SimulatorOptions } from './server';
 
 export async function startTestSim(opts: SimulatorOptions = {}): Promise<Simulator> {
   return startSimulator({
@@ -28,8 +31,15 @@ export class TestClient {
   readonly socket: Socket;
   readonly received: Received[] = [];
 
-  constructor(url: string) {
-    this.socket = io(url, { transports: ['websocket'], reconnection: false, forceNew: true });
+  /** `origin` is sent as the Origin header; `from` is the loopback address it connects from. */
+  constructor(url: string, opts: { origin?: string; from?: string } = {}) {
+    this.socket = io(url, {
+      transports: ['websocket'],
+      reconnection: false,
+      forceNew: true,
+      extraHeaders: opts.origin ? { origin: opts.origin } : undefined,
+      localAddress: opts.from,
+    } as Parameters<typeof io>[1]);
     this.socket.onAny((event: string, payload: unknown) => this.received.push({ event, payload }));
   }
 
@@ -195,4 +205,82 @@ export async function verify(
   const otp = await call(sim, 'GET', `/__operator/otp?phone=${encodeURIComponent(phone)}`);
   const r = await call(sim, 'POST', '/api/auth/verify-otp', { phone, code: otp.body.code, name });
   return r.body.client as { id: string; name: string; phone: string };
+}
+
+/**
+ * One HTTP request with full control: any Host or Origin header, and the loopback address it
+ * comes from (127.0.0.2, 127.0.0.3, … stand for different callers).
+ */
+export function rawCall(
+  sim: Simulator,
+  method: string,
+  path: string,
+  opts: { body?: unknown; headers?: Record<string, string>; from?: string } = {},
+): Promise<{ status: number; body: Record<string, unknown>; headers: Record<string, unknown> }> {
+  const u = new URL(sim.url);
+  const payload = opts.body === undefined ? undefined : JSON.stringify(opts.body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: u.hostname,
+        port: u.port,
+        path,
+        method,
+        localAddress: opts.from,
+        // An empty Host stands for a request without one.
+        setHost: opts.headers?.Host !== '',
+        headers: Object.fromEntries(
+          Object.entries({
+            ...(payload ? { 'Content-Type': 'application/json' } : {}),
+            ...opts.headers,
+          }).filter(([k, v]) => !(k === 'Host' && v === '')),
+        ),
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => {
+          let body: Record<string, unknown>;
+          try {
+            body = JSON.parse(text) as Record<string, unknown>;
+          } catch {
+            body = { raw: text };
+          }
+          resolve({ status: res.statusCode ?? 0, body, headers: res.headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const children: ChildProcess[] = [];
+
+/** The simulator's command line in a child process on `db`, on a free loopback port. */
+export function startChild(
+  db: string,
+  args: string[] = [],
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'sim', 'src', 'main.ts'), '--db', db, '--port', '0', ...args],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /(http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolve({ child, url: m[1] });
+    });
+    child.on('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+  });
+}
+
+/** Kills (SIGKILL) every child started by `startChild` that still runs. */
+export function killChildren(): void {
+  for (const c of children.splice(0)) if (c.exitCode === null) c.kill('SIGKILL');
 }

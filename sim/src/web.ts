@@ -1,7 +1,8 @@
 // The service's public web site on the simulator: the built app, the legal pages, the map
 // pack downloads and the live page of a shared trip.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { extname, join, resolve, sep } from 'node:path';
@@ -28,6 +29,74 @@ const TYPES: Record<string, string> = {
 
 export const PACK_REGIONS = new Set(['valles', 'slp', 'rioverde']);
 
+/** Always added: a meta tag cannot forbid framing, only a header can. */
+const NO_FRAMING = "frame-ancestors 'none'";
+/** The app's policy when its built page carries none. */
+export const DEFAULT_APP_POLICY =
+  "default-src 'self'; img-src 'self' blob: data:; style-src 'self' 'unsafe-inline'; connect-src 'self'; object-src 'none'; base-uri 'self'";
+/** The simulator's own pages: inline style only, no script, nothing from elsewhere. */
+const OWN_PAGE_POLICY = `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; ${NO_FRAMING}`;
+
+/** Text files worth sending compressed; the build leaves .br and .gz beside them. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.webmanifest']);
+const ENCODINGS: Array<[string, string]> = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+
+/** Vite names what it builds `name-<8 characters of hash>.ext`: only those never change. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|png|jpe?g|svg|wasm)$/;
+
+export function cacheControlFor(relPath: string): string {
+  const inAssets = relPath.startsWith('/assets/') || relPath.startsWith('assets/');
+  return inAssets && HASHED.test(relPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The policy the built page declares in its meta tag, plus the framing rule. */
+export function policyFromPage(html: string | null): string {
+  const meta = html
+    ? /<meta\s[^>]*http-equiv=["']Content-Security-Policy["'][^>]*>/i.exec(html)?.[0]
+    : undefined;
+  const content = meta ? /content=(?:"([^"]*)"|'([^']*)')/i.exec(meta) : null;
+  const declared = (content?.[1] ?? content?.[2] ?? '').trim().replace(/;\s*$/, '');
+  const base = declared || DEFAULT_APP_POLICY;
+  return /frame-ancestors/i.test(base) ? base : `${base}; ${NO_FRAMING}`;
+}
+
+const policies = new Map<string, { mtimeMs: number; policy: string }>();
+
+/** The app page's policy, read again only when the page is rebuilt. */
+function appPolicy(indexHtml: string): string {
+  let mtimeMs = -1;
+  try {
+    mtimeMs = statSync(indexHtml).mtimeMs;
+  } catch {
+    // Not built yet: the default policy.
+  }
+  const known = policies.get(indexHtml);
+  if (known && known.mtimeMs === mtimeMs) return known.policy;
+  let html: string | null = null;
+  try {
+    html = mtimeMs >= 0 ? readFileSync(indexHtml, 'utf8') : null;
+  } catch {
+    html = null;
+  }
+  const policy = policyFromPage(html);
+  policies.set(indexHtml, { mtimeMs, policy });
+  return policy;
+}
+
+/** The best encoding the client accepts of those listed (q=0 refuses one). */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const out = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((x) => /^\s*q=([0-9.]+)/.exec(x)?.[1]).find((x) => x !== undefined);
+    if (name && (q === undefined || Number(q) > 0)) out.add(name);
+  }
+  return out;
+}
+
 export function escapeHtml(s: string): string {
   return s.replace(
     /[&<>"']/g,
@@ -47,21 +116,26 @@ function send(
     'Content-Type': type,
     'Content-Length': String(buf.length),
     'X-Content-Type-Options': 'nosniff',
+    ...(type.startsWith('text/html') ? { 'Content-Security-Policy': OWN_PAGE_POLICY } : {}),
     ...extra,
   });
   res.end(res.req.method === 'HEAD' ? undefined : buf);
 }
 
-async function fileInfo(path: string): Promise<{ size: number } | null> {
+async function fileInfo(path: string): Promise<{ size: number; mtimeMs: number } | null> {
   try {
     const s = await stat(path);
-    return s.isFile() ? { size: s.size } : null;
+    return s.isFile() ? { size: s.size, mtimeMs: s.mtimeMs } : null;
   } catch {
     return null;
   }
 }
 
-/** Streams a file with its length; false when it is not there. */
+/**
+ * Streams a file with its length; false when it is not there. A text file goes out as the
+ * compressed copy made at build time when the client takes that encoding and the copy is not
+ * older than the file.
+ */
 export async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
@@ -70,17 +144,34 @@ export async function sendFile(
 ): Promise<boolean> {
   const info = await fileInfo(path);
   if (!info) return false;
-  res.writeHead(200, {
-    'Content-Type': TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(info.size),
+  const ext = extname(path).toLowerCase();
+  const headers: Record<string, string> = {
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'X-Content-Type-Options': 'nosniff',
     ...extra,
-  });
+  };
+  let file = path;
+  let size = info.size;
+  if (COMPRESSIBLE.has(ext)) {
+    headers.Vary = 'Accept-Encoding';
+    const accepted = acceptedEncodings(req.headers['accept-encoding']);
+    for (const [encoding, suffix] of ENCODINGS) {
+      if (!accepted.has(encoding)) continue;
+      const packed = await fileInfo(path + suffix);
+      if (!packed || packed.mtimeMs < info.mtimeMs) continue;
+      file = path + suffix;
+      size = packed.size;
+      headers['Content-Encoding'] = encoding;
+      break;
+    }
+  }
+  headers['Content-Length'] = String(size);
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return true;
   }
-  const stream = createReadStream(path);
+  const stream = createReadStream(file);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
   return true;
@@ -102,6 +193,49 @@ export async function servePack(
   }
 }
 
+const digests = new Map<string, { key: string; line: Promise<string> }>();
+
+/** The pack's sha256sum line: the tool's file when there is one, else worked out once. */
+async function packDigest(packsDir: string, region: string): Promise<string | null> {
+  const name = `${region}_offline.zip`;
+  const zip = join(packsDir, name);
+  const written = join(packsDir, `${name}.sha256`);
+  try {
+    const text = await readFile(written, 'utf8');
+    if (/^[0-9a-f]{64} {2}\S+\n?$/.test(text)) return text.endsWith('\n') ? text : `${text}\n`;
+  } catch {
+    // Not written by the pack tool yet.
+  }
+  const info = await fileInfo(zip);
+  if (!info) return null;
+  const key = `${info.size}:${info.mtimeMs}`;
+  const cached = digests.get(zip);
+  if (cached && cached.key === key) return cached.line;
+  const line = new Promise<string>((resolve, reject) => {
+    const hash = createHash('sha256');
+    createReadStream(zip)
+      .on('data', (c) => hash.update(c))
+      .on('error', reject)
+      .on('end', () => resolve(`${hash.digest('hex')}  ${name}\n`));
+  });
+  digests.set(zip, { key, line });
+  line.catch(() => digests.delete(zip));
+  return line;
+}
+
+export async function servePackDigest(
+  res: ServerResponse,
+  packsDir: string,
+  region: string,
+): Promise<void> {
+  const line = PACK_REGIONS.has(region) ? await packDigest(packsDir, region) : null;
+  if (line === null) {
+    send(res, 404, 'text/plain; charset=utf-8', 'Paquete de mapa no disponible\n');
+    return;
+  }
+  send(res, 200, 'text/plain; charset=utf-8', line, { 'Cache-Control': 'no-cache' });
+}
+
 export async function serveApp(
   req: IncomingMessage,
   res: ServerResponse,
@@ -117,18 +251,19 @@ export async function serveApp(
     return;
   }
   const file = resolve(root, `.${rel.startsWith('/') ? rel : `/${rel}`}`);
+  const index = join(root, 'index.html');
+  const page = { 'Cache-Control': 'no-cache', 'Content-Security-Policy': appPolicy(index) };
   if ((file === root || file.startsWith(root + sep)) && !rel.includes('\0')) {
-    const cache = file.includes(`${sep}assets${sep}`)
-      ? 'public, max-age=31536000, immutable'
-      : 'no-cache';
-    if (await sendFile(req, res, file, { 'Cache-Control': cache })) return;
+    const headers =
+      extname(file).toLowerCase() === '.html' ? page : { 'Cache-Control': cacheControlFor(rel) };
+    if (await sendFile(req, res, file, headers)) return;
   }
   // Single-page fallback, but a missing asset is a 404 rather than the page.
   if (extname(rel) && extname(rel) !== '.html') {
     send(res, 404, 'text/plain; charset=utf-8', 'No encontrado\n');
     return;
   }
-  if (!(await sendFile(req, res, join(root, 'index.html'), { 'Cache-Control': 'no-cache' }))) {
+  if (!(await sendFile(req, res, index, page))) {
     send(
       res,
       503,
@@ -230,7 +365,7 @@ setInterval(refresh, 5000);
 refresh();
 </script>`;
   send(res, 200, 'text/html; charset=utf-8', page('Seguimiento de viaje · Tivaro', body), {
-    'Content-Security-Policy': `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'`,
+    'Content-Security-Policy': `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; object-src 'none'; base-uri 'none'; ${NO_FRAMING}`,
     'Cache-Control': 'no-store',
   });
 }

@@ -2,13 +2,15 @@
  * Builds the offline map packs: `npx tsx tools/src/buildPacks.ts [region…]` (all regions when
  * none is named). Each pack is a zip of PNG tiles named region/z/x/y.png, zoom 12 to 17 over
  * the region's bounds, rendered from the INEGI data in data/mapdata. Downloadable packs go to
- * data/packs/; the two packs installed on first run are also copied into the app's assets.
+ * data/packs/, each with its SHA-256 beside it (`<name>.sha256`); the two packs installed on
+ * first run are also copied into the app's assets.
  */
-import { copyFile, mkdir, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { zipSync, type Zippable } from 'fflate';
+import { writeWithDigest } from './packDigest';
 import { OfflineRegions } from '../../app/src/services/tiles/regions';
 import { tileRange } from './geo';
 import { BlockGrid, labelCandidates, placeLabels } from './labels';
@@ -126,7 +128,7 @@ async function main(args: string[]) {
     log(`▶ ${id}`);
     const { zip, stats } = await buildPack(id, { layers, rasterise, log });
     const file = join(packsDir, `${id}_offline.zip`);
-    await writeFile(file, zip);
+    await writeWithDigest(file, zip);
     if (AssetRegions.includes(id)) await copyFile(file, join(assetsDir, `${id}_offline.zip`));
     log(
       `✔ ${id}: ${stats.tiles} teselas (${stats.withData} con datos), ${(stats.bytes / 1048576).toFixed(2)} MB, ${((Date.now() - t0) / 1000).toFixed(1)} s`,

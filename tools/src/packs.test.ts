@@ -1,6 +1,13 @@
 import { unzipSync } from 'fflate';
 import sharp from 'sharp';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { PackArchive } from '../../app/src/services/tiles/packArchive';
+import { parseDigestFile } from '../../app/src/services/tiles/sha256';
+import { digestLine, writeDigests } from './packDigest';
 import { OfflineRegions } from '../../app/src/services/tiles/regions';
 import { buildLayers, buildPack, loadRasteriser, MaxZoom, MinZoom } from './buildPacks';
 import { mercX, mercY, tileRange } from './geo';
@@ -38,6 +45,13 @@ describe('pack layout', () => {
     expect(drawn.some((s) => s.includes('<path'))).toBe(false);
     // Place labels from the data are there (the town from its business addresses).
     expect(drawn.some((s) => s.includes('>Rioverde<'))).toBe(true);
+  });
+
+  it('passes the checks the app applies before installing a pack', async () => {
+    const { zip } = await buildPack('rioverde', { layers, rasterise: svgAsBytes });
+    const archive = await PackArchive.open(zip);
+    const files = await archive.read(0, archive.count);
+    expect(files).toHaveLength(archive.count);
   });
 
   it('draws city blocks in the centre of Ciudad Valles and plain ground in its outskirts', () => {
@@ -107,5 +121,47 @@ describe('labels', () => {
       17,
     );
     expect(placed.map((l) => l.text)).toEqual(['Primero', 'Lejos']);
+  });
+});
+
+describe('pack digests', () => {
+  const packsDir = join(import.meta.dirname, '..', '..', 'data', 'packs');
+
+  it('are written in the format sha256sum checks and the app reads', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pack-digest-'));
+    try {
+      const bytes = new TextEncoder().encode('a pack');
+      writeFileSync(join(dir, 'slp_offline.zip'), bytes);
+      writeFileSync(join(dir, 'slp_offline.zip.sha256'), digestLine(bytes, 'slp_offline.zip'));
+      expect(
+        execFileSync('sha256sum', ['-c', 'slp_offline.zip.sha256'], { cwd: dir }).toString(),
+      ).toBe('slp_offline.zip: OK\n');
+      const line = readFileSync(join(dir, 'slp_offline.zip.sha256'), 'utf8');
+      expect(line).toMatch(/^[0-9a-f]{64} {2}slp_offline\.zip\n$/);
+      expect(parseDigestFile(line, 'slp_offline.zip')).toBe(line.slice(0, 64));
+      // a digest for another file is not this pack's
+      expect(parseDigestFile(line, 'valles_offline.zip')).toBeNull();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('beside the committed packs match them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pack-digest-'));
+    try {
+      for (const r of OfflineRegions) {
+        const name = `${r.id}_offline.zip`;
+        writeFileSync(join(dir, name), readFileSync(join(packsDir, name)));
+      }
+      await writeDigests(dir);
+      for (const r of OfflineRegions) {
+        const name = `${r.id}_offline.zip.sha256`;
+        expect(readFileSync(join(packsDir, name), 'utf8')).toBe(
+          readFileSync(join(dir, name), 'utf8'),
+        );
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -114,12 +114,30 @@ const harness = {
   },
   /** Milliseconds to install an asset pack through the app's own extraction. */
   async timeExtraction(asset: string) {
+    // Long tasks on this page while the pack installs: the inflating should happen elsewhere.
+    const long: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) long.push(e.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
     const t0 = performance.now();
     let reports = 0;
     await mapOffline.extractAssetPack(asset, documentsPath, () => reports++);
-    return { ms: performance.now() - t0, reports, tiles: mapOffline.tiles.size };
+    const ms = performance.now() - t0;
+    await new Promise((r) => setTimeout(r, 50));
+    observer.disconnect();
+    return {
+      ms,
+      reports,
+      tiles: mapOffline.tiles.size,
+      longTasks: long.length,
+      longestTaskMs: Math.max(0, ...long),
+    };
   },
-  /** Microseconds per synchronous tile answer, and milliseconds per stored tile turned into an image URL. */
+  /**
+   * Microseconds per synchronous tile answer; milliseconds per stored tile turned into an image
+   * URL one after another, and per tile when a screenful (`screen` tiles) is asked for at once.
+   */
   async timeLookups(z: number, x0: number, y0: number, span: number) {
     const provider = new OfflineTileProvider(
       mapOffline.tiles,
@@ -134,13 +152,30 @@ const harness = {
     }
     const lookupUs = ((performance.now() - t0) * 1000) / n;
     const files: string[] = [];
-    for (let i = 0; files.length < 200 && i < span * span; i++) {
+    for (let i = 0; files.length < 120 && i < span * span; i++) {
       const a = provider.tile(z, x0 + (i % span), y0 + Math.floor(i / span));
       if (a.kind === 'file') files.push(a.path);
     }
+    const one = files.slice(0, 120);
     const t1 = performance.now();
-    for (const f of files) URL.revokeObjectURL(await provider.imageUrl(f));
-    return { lookupUs, found, imageMs: (performance.now() - t1) / Math.max(1, files.length) };
+    for (const f of one) URL.revokeObjectURL(await provider.imageUrl(f));
+    const imageMs = (performance.now() - t1) / Math.max(1, one.length);
+    // Screenfuls of 6 × 4 tiles, as a phone shows them, further along the map.
+    let read = 0;
+    const t2 = performance.now();
+    for (let s = 0; s < 5; s++) {
+      const paths: string[] = [];
+      for (let dx = 0; dx < 6; dx++)
+        for (let dy = 0; dy < 4; dy++) {
+          const a = provider.tile(z, x0 + 6 * s + dx, y0 + 8 + dy);
+          if (a.kind === 'file') paths.push(a.path);
+        }
+      const urls = await Promise.all(paths.map((f) => provider.imageUrl(f)));
+      for (const u of urls) URL.revokeObjectURL(u);
+      read += paths.length;
+    }
+    const screenMs = (performance.now() - t2) / Math.max(1, read);
+    return { lookupUs, found, imageMs, screenMs };
   },
   tileSources() {
     return [...document.querySelectorAll<HTMLImageElement>('#map img.leaflet-tile')].map(

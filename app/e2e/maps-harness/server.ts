@@ -1,6 +1,6 @@
 // Builds the maps harness page and serves it on loopback with the packs: the app's asset packs
-// under /assets/maps/ and the downloadable ones under /descargas/maps/ (one region streamed slowly,
-// so that a test can cancel it).
+// under /assets/maps/ and the downloadable ones with their digests under /descargas/maps/ (one region streamed slowly,
+// so that a test can cancel it, one optionally changed on the way).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -24,7 +24,9 @@ export interface HarnessServer {
   close(): Promise<void>;
 }
 
-export async function startHarness(opts: { slowRegion?: string } = {}): Promise<HarnessServer> {
+export async function startHarness(
+  opts: { slowRegion?: string; tamperedRegion?: string } = {},
+): Promise<HarnessServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'maps-harness-'));
   const pkg = JSON.parse(readFileSync(join(ROOT, 'app', 'package.json'), 'utf8')) as {
     version: string;
@@ -44,6 +46,16 @@ export async function startHarness(opts: { slowRegion?: string } = {}): Promise<
   });
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const digest = /^\/descargas\/maps\/([a-z]+_offline\.zip)\.sha256$/.exec(path);
+    if (digest) {
+      try {
+        const body = readFileSync(join(ROOT, 'data', 'packs', `${digest[1]}.sha256`));
+        res.writeHead(200, { 'Content-Type': 'text/plain' }).end(body);
+      } catch {
+        res.writeHead(404).end();
+      }
+      return;
+    }
     const pack = /^\/(descargas|assets)\/maps\/([a-z]+)_offline\.zip$/.exec(path);
     if (pack) {
       const dir =
@@ -56,6 +68,11 @@ export async function startHarness(opts: { slowRegion?: string } = {}): Promise<
       } catch {
         res.writeHead(404).end();
         return;
+      }
+      if (pack[1] === 'descargas' && pack[2] === opts.tamperedRegion) {
+        // One byte changed on the way: the digest beside the pack no longer matches.
+        body = Buffer.from(body);
+        body[body.length >> 1] ^= 0xff;
       }
       res.writeHead(200, { 'Content-Type': TYPES['.zip'], 'Content-Length': String(body.length) });
       const slow = pack[1] === 'descargas' && pack[2] === opts.slowRegion;

@@ -21,6 +21,18 @@ export interface DocumentsPort {
     opts?: WriteFilesOptions,
   ): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * Reads many files at once (one transaction where the backend has them); a missing file
+   * answers null in its place. Backends without it are read file by file.
+   */
+  readFiles?(paths: readonly string[]): Promise<(Uint8Array | null)[]>;
+  /**
+   * Appends to a file, creating it when missing (the parent must exist). Where the platform has
+   * it, a download is written to storage as it arrives instead of being held in memory.
+   */
+  appendFile?(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes one file; a missing file is fine. */
+  removeFile(path: string): Promise<void>;
   /** Entries below `dir` (files and directories, any depth), stopping once `limit` are seen. */
   list(dir: string, limit: number): Promise<string[]>;
   /** Every file path below `dir`. */
@@ -53,6 +65,8 @@ export class MemoryDocuments implements DocumentsPort {
   readonly dirs = new Set<string>();
   failPath = false;
   failList = false;
+  /** The size of each `readFiles` call, for tests of batching. */
+  readonly batchReads: number[] = [];
 
   constructor(private readonly root = '/docs') {
     for (const d of ancestorsOf(root)) this.dirs.add(d);
@@ -91,6 +105,20 @@ export class MemoryDocuments implements DocumentsPort {
     const b = this.files.get(path);
     if (!b) throw new Error(`No such file: ${path}`);
     return b;
+  }
+  async removeFile(path: string) {
+    this.files.delete(path);
+  }
+  async appendFile(path: string, bytes: Uint8Array) {
+    const old = this.files.get(path) ?? new Uint8Array();
+    const next = new Uint8Array(old.length + bytes.length);
+    next.set(old);
+    next.set(bytes, old.length);
+    await this.writeFile(path, next);
+  }
+  async readFiles(paths: readonly string[]) {
+    this.batchReads.push(paths.length);
+    return paths.map((p) => this.files.get(p) ?? null);
   }
   async list(dir: string, limit: number) {
     if (this.failList) throw new Error(`Permission denied: ${dir}`);

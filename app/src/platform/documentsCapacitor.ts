@@ -60,6 +60,13 @@ export class CapacitorDocuments implements DocumentsPort {
     if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
     return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
   }
+  async appendFile(path: string, bytes: Uint8Array) {
+    await Filesystem.appendFile({ ...this.rel(path), data: toBase64(bytes) });
+  }
+  async removeFile(path: string) {
+    if (!(await this.exists(path))) return;
+    await Filesystem.deleteFile(this.rel(path));
+  }
   async list(dir: string, limit: number) {
     const out: string[] = [];
     const walk = async (d: string): Promise<void> => {

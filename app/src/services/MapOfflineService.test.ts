@@ -1,9 +1,13 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { createHttpClient } from '../platform/http';
 import { captureLogs } from '../platform/log';
+import type { NativePackExtractorPort } from '../platform/nativePackExtractor';
 import { MapOfflineService, OfflineRegions } from './MapOfflineService';
 import { makeTestZip as makeZip, testTiles as tiles } from './tiles/makeTestZip';
+import { inThreadInflater, type PackInflater } from './tiles/packInflater';
+import hostileNames from './tiles/packEntryNames.cases.json';
 
 // Keep the service's log lines out of the test output; tests that check them capture their own.
 let quiet: ReturnType<typeof captureLogs>;
@@ -22,18 +26,37 @@ const EVIL: [string, string][] = [
   ['valles/12/1/2.png', 'ok2'],
 ];
 
-function setup(opts: { fetch?: typeof fetch; now?: number; prefs?: Record<string, string> } = {}) {
+function setup(
+  opts: {
+    fetch?: typeof fetch;
+    now?: number;
+    prefs?: Record<string, string>;
+    maxArchiveBytes?: number;
+  } = {},
+) {
   const { platform, fakes } = createFakePlatform({ now: opts.now, prefs: opts.prefs });
   const http = opts.fetch ? () => createHttpClient(opts.fetch) : platform.http;
-  const service = new MapOfflineService(platform.documents, { ...platform, http });
+  const service = new MapOfflineService(platform.documents, {
+    ...platform,
+    http,
+    maxArchiveBytes: opts.maxArchiveBytes,
+  });
   return { service, platform, fakes, docs: fakes.documents };
 }
 
+const pngs = (docs: { files: Map<string, Uint8Array> }) =>
+  [...docs.files.keys()].filter((k) => k.endsWith('.png'));
 const text = (b: Uint8Array | undefined) => (b ? new TextDecoder().decode(b) : undefined);
 const valles = OfflineRegions[0];
 const rioverde = OfflineRegions[2];
 
-/** A server answer streamed in chunks; `gate` holds the stream before the chunk at that index. */
+const sha256sum = (body: Uint8Array, file: string) =>
+  `${createHash('sha256').update(body).digest('hex')}  ${file}\n`;
+
+/**
+ * A server answer streamed in chunks; `gate` holds the stream before the chunk at that index.
+ * The digest beside the pack is the body's own unless `digest` says otherwise (null: none).
+ */
 function serve(
   body: Uint8Array,
   opts: {
@@ -41,31 +64,46 @@ function serve(
     length?: boolean;
     chunk?: number;
     gate?: { at: number; open: Promise<void> };
+    digest?: string | null;
+    /** A length header that differs from the body. */
+    declaredLength?: number;
   } = {},
 ) {
   const urls: string[] = [];
   const agents: (string | null)[] = [];
+  const sent = { chunks: 0 };
   const fetchFn = (async (url: string, init?: RequestInit) => {
     urls.push(url);
     agents.push(new Headers(init?.headers).get('User-Agent'));
+    const digestOf = /\/([a-z]+_offline\.zip)\.sha256$/.exec(url);
+    if (digestOf) {
+      const digest = opts.digest === undefined ? sha256sum(body, digestOf[1]) : opts.digest;
+      if (digest === null) return new Response('not found', { status: 404 });
+      return new Response(digest, { status: opts.status ?? 200 });
+    }
     const size = opts.chunk ?? 64;
     let i = 0;
     let index = 0;
-    const stream = new ReadableStream<Uint8Array>({
-      async pull(ctrl) {
-        if (opts.gate && index === opts.gate.at) await opts.gate.open;
-        if (init?.signal?.aborted) return ctrl.error(new Error('aborted'));
-        if (i >= body.length) return ctrl.close();
-        ctrl.enqueue(body.slice(i, i + size));
-        i += size;
-        index++;
+    const stream = new ReadableStream<Uint8Array>(
+      {
+        async pull(ctrl) {
+          if (opts.gate && index === opts.gate.at) await opts.gate.open;
+          if (init?.signal?.aborted) return ctrl.error(new Error('aborted'));
+          if (i >= body.length) return ctrl.close();
+          ctrl.enqueue(body.slice(i, i + size));
+          sent.chunks++;
+          i += size;
+          index++;
+        },
       },
-    });
+      { highWaterMark: 0 },
+    );
     const headers: Record<string, string> = {};
-    if (opts.length !== false) headers['content-length'] = String(body.length);
+    if (opts.length !== false)
+      headers['content-length'] = String(opts.declaredLength ?? body.length);
     return new Response(stream, { status: opts.status ?? 200, headers });
   }) as typeof fetch;
-  return { fetchFn, urls, agents };
+  return { fetchFn, urls, agents, sent };
 }
 
 function record(service: MapOfflineService) {
@@ -213,28 +251,28 @@ describe('extractAssetPack', () => {
 });
 
 describe('unsafe entry names', () => {
-  const expectOnlySafeWritten = (docs: ReturnType<typeof setup>['docs']) => {
-    expect([...docs.files.keys()].sort()).toEqual([
-      '/docs/offline_maps/valles/12/1/1.png',
-      '/docs/offline_maps/valles/12/1/2.png',
-    ]);
-    expect(text(docs.files.get('/docs/offline_maps/valles/12/1/2.png'))).toBe('ok2');
-  };
-
-  it('are skipped by the asset extraction, which still counts them', async () => {
+  // One hostile name refuses the whole pack before anything is written: writing the others
+  // would install a pack that someone tampered with.
+  it('refuse the asset pack with the first bad name, writing nothing', async () => {
     const { service, fakes, docs } = setup();
     fakes.assets.files['evil.zip'] = makeZip(EVIL);
     const calls: [number, number][] = [];
-    await service.extractAssetPack('evil.zip', '/docs', (i, n) => calls.push([i, n]));
-    expect(calls).toEqual([[7, 7]]);
-    expectOnlySafeWritten(docs);
+    await expect(
+      service.extractAssetPack('evil.zip', '/docs', (i, n) => calls.push([i, n])),
+    ).rejects.toThrow('El mapa contiene un archivo no permitido (../escape.png: segmento . o ..)');
+    expect(calls).toEqual([]);
+    expect(docs.files.size).toBe(0);
   });
 
-  it('are skipped by the download extraction', async () => {
+  it('refuse the downloaded pack with a clear status, writing nothing', async () => {
     const { fetchFn } = serve(makeZip(EVIL));
-    const { service, docs } = setup({ fetch: fetchFn });
-    expect(await service.downloadRegion(valles)).toBe(true);
-    expectOnlySafeWritten(docs);
+    const { service, docs, fakes } = setup({ fetch: fetchFn });
+    expect(await service.downloadRegion(valles)).toBe(false);
+    expect(service.downloadStatus.value).toBe(
+      'Error al instalar mapa: El mapa contiene un archivo no permitido (../escape.png: segmento . o ..)',
+    );
+    expect(docs.files.size).toBe(0);
+    expect(fakes.prefStore.data.size).toBe(0);
   });
 });
 
@@ -288,8 +326,11 @@ describe('downloadRegion', () => {
     const logs = captureLogs();
     expect(await service.downloadRegion(valles)).toBe(true);
     logs.restore();
-    expect(urls).toEqual(['http://127.0.0.1:8080/descargas/maps/valles_offline.zip']);
-    expect(agents).toEqual(['Tivaro-Conductor-App/1.6.90']);
+    expect(urls).toEqual([
+      'http://127.0.0.1:8080/descargas/maps/valles_offline.zip.sha256',
+      'http://127.0.0.1:8080/descargas/maps/valles_offline.zip',
+    ]);
+    expect(agents).toEqual(['Tivaro-Conductor-App/1.6.90', 'Tivaro-Conductor-App/1.6.90']);
     const mb = (pack.length / 1048576).toFixed(2);
     expect(seen.status[0]).toBe('Conectando con el servidor oficial Tivaro...');
     expect(seen.status).toContain(`Descargando Ciudad Valles: 100% (${mb} / ${mb} MB)`);
@@ -306,7 +347,7 @@ describe('downloadRegion', () => {
       0.75 + (0.25 * 800) / 900,
       1,
     ]);
-    expect(docs.files.size).toBe(900);
+    expect(pngs(docs)).toHaveLength(900);
     expect(logs.lines).toContain(
       '[MapOfflineService] ✅ Mapa de Ciudad Valles instalado exitosamente.',
     );
@@ -402,7 +443,7 @@ describe('downloadRegion', () => {
     expect(seen.status).toContain('Descarga cancelada');
     expect(service.downloadStatus.value).toBe('¡Mapa de Ciudad Valles instalado con éxito!');
     expect(service.isDownloading.value).toBe(false);
-    expect(docs.files.size).toBe(900);
+    expect(pngs(docs)).toHaveLength(900);
   });
 
   it('cancels during the transfer, and the next download can start', async () => {
@@ -419,5 +460,342 @@ describe('downloadRegion', () => {
     expect(service.isDownloading.value).toBe(false);
     expect(docs.files.size).toBe(0);
     expect(await service.downloadRegion(valles)).toBe(true);
+  });
+});
+
+/** The offset of the first central directory record of a zip. */
+function centralRecord(zip: Uint8Array): number {
+  const v = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  for (let i = zip.length - 22; i >= 0; i--) {
+    if (v.getUint32(i, true) === 0x06054b50) return v.getUint32(i + 16, true);
+  }
+  throw new Error('no end record');
+}
+
+/** A copy of the zip whose first entry declares another uncompressed size. */
+function declaring(zip: Uint8Array, size: number): Uint8Array {
+  const out = zip.slice();
+  new DataView(out.buffer).setUint32(centralRecord(out) + 24, size, true);
+  return out;
+}
+
+/** A copy of the zip with one byte of the first entry's data changed. */
+function corrupting(zip: Uint8Array): Uint8Array {
+  const out = zip.slice();
+  const v = new DataView(out.buffer);
+  const data = 30 + v.getUint16(26, true) + v.getUint16(28, true);
+  out[data] ^= 0xff;
+  return out;
+}
+
+describe('hostile packs', () => {
+  const good = makeZip([
+    ['valles/12/1/1.png', 'tile one'],
+    ['valles/12/1/2.png', 'tile two'],
+  ]);
+  const digestOf = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+
+  it.each([
+    [
+      'a pack that differs from its digest',
+      { body: good, digest: `${'0'.repeat(64)}  valles_offline.zip\n` },
+      'Error al instalar mapa: El mapa descargado no coincide con su huella SHA-256',
+    ],
+    ['no digest beside the pack', { body: good, digest: null }, 'Error del servidor: HTTP 404'],
+    [
+      'a digest that is not one',
+      { body: good, digest: '<html>not found</html>' },
+      'Error al instalar mapa: La huella SHA-256 del mapa no es válida',
+    ],
+    [
+      "another pack's digest",
+      { body: good, digest: `${digestOf(good)}  slp_offline.zip\n` },
+      'Error al instalar mapa: La huella SHA-256 del mapa no es válida',
+    ],
+    [
+      'a length beyond the download cap',
+      { body: good, declaredLength: 5000 },
+      'Error al instalar mapa: El mapa es demasiado grande (0.0 MB; máximo 0.0 MB)',
+    ],
+    [
+      'a body beyond the cap without a length',
+      { body: new Uint8Array(5000), length: false },
+      'Error al instalar mapa: El mapa es demasiado grande (0.0 MB; máximo 0.0 MB)',
+    ],
+    [
+      'an entry declaring 400 MB (a zip bomb)',
+      { body: declaring(good, 400 * 1024 * 1024) },
+      'Error al instalar mapa: El archivo valles/12/1/1.png del mapa es demasiado grande (419430400 bytes)',
+    ],
+    [
+      'an entry that holds more than it declares',
+      { body: declaring(good, 3) },
+      'Error al instalar mapa: El archivo valles/12/1/1.png del mapa no tiene el tamaño declarado',
+    ],
+    [
+      'an entry damaged after packing',
+      { body: corrupting(good) },
+      'Error al instalar mapa: El archivo del mapa está dañado (valles/12/1/1.png: CRC)',
+    ],
+  ] as const)('%s is refused, nothing written', async (_, pack, status) => {
+    const { fetchFn, sent } = serve(pack.body, {
+      digest: 'digest' in pack ? pack.digest : undefined,
+      declaredLength: 'declaredLength' in pack ? pack.declaredLength : undefined,
+      length: 'length' in pack ? pack.length : undefined,
+      chunk: 1000,
+    });
+    const { service, docs, fakes } = setup({ fetch: fetchFn, maxArchiveBytes: 4000 });
+    expect(await service.downloadRegion(valles)).toBe(false);
+    expect(service.downloadStatus.value).toBe(status);
+    expect(pngs(docs)).toEqual([]);
+    expect(fakes.prefStore.data.size).toBe(0);
+    expect(service.isDownloading.value).toBe(false);
+    // a declared length beyond the cap is refused before the body is read
+    if ('declaredLength' in pack) expect(sent.chunks).toBe(0);
+  });
+
+  const refusedNames = hostileNames.filter((c) => !c.ok && !c.name.includes('\u0000'));
+  it.each(refusedNames.map((c) => [JSON.stringify(c.name), c.why, c.name] as const))(
+    'a pack holding %s (%s) is refused, nothing written',
+    async (_, _why, name) => {
+      const { fetchFn } = serve(
+        makeZip([
+          ['valles/12/1/1.png', 'ok'],
+          [name, 'bad'],
+        ]),
+      );
+      const { service, docs } = setup({ fetch: fetchFn });
+      expect(await service.downloadRegion(valles)).toBe(false);
+      expect(service.downloadStatus.value).toMatch(
+        /^Error al instalar mapa: El mapa contiene un archivo no permitido \(/,
+      );
+      expect(docs.files.size).toBe(0);
+    },
+  );
+});
+
+describe('tile index files', () => {
+  const idx = (docs: ReturnType<typeof setup>['docs'], region: string) =>
+    text(docs.files.get(`/docs/offline_maps/${region}/tiles.idx`));
+
+  it('are written sorted at install, one z/x/y a line, merged with tiles already there', async () => {
+    const { service, fakes, docs } = setup();
+    fakes.assets.files['a.zip'] = makeZip([
+      ['valles/13/20/3.png', 'a'],
+      ['valles/12/3/100.png', 'b'],
+      ['valles/12/3/20.png', 'c'],
+      ['valles/.extracted_b114', ''],
+    ]);
+    fakes.assets.files['b.zip'] = makeZip([['valles/12/1/1.png', 'd']]);
+    await service.extractAssetPack('a.zip', '/docs', () => undefined);
+    expect(idx(docs, 'valles')).toBe('12/3/100\n12/3/20\n13/20/3\n');
+    await service.extractAssetPack('b.zip', '/docs', () => undefined);
+    expect(idx(docs, 'valles')).toBe('12/1/1\n12/3/100\n12/3/20\n13/20/3\n');
+    expect(idx(docs, 'slp')).toBeUndefined();
+  });
+
+  it('are read at start in one call per region; a region without one is walked', async () => {
+    const { service, docs } = setup();
+    await docs.mkdirs('/docs/offline_maps/valles');
+    await docs.writeFile(
+      '/docs/offline_maps/valles/tiles.idx',
+      new TextEncoder().encode('17/5/6\n17/5/7\nnot a line\n'),
+    );
+    // an installation from before the index file
+    await docs.mkdirs('/docs/offline_maps/slp/16/9');
+    await docs.writeFile('/docs/offline_maps/slp/16/9/9.png', new Uint8Array([1]));
+    const walked: string[] = [];
+    const listFiles = docs.listFiles.bind(docs);
+    docs.listFiles = async (dir) => {
+      walked.push(dir);
+      return listFiles(dir);
+    };
+    const tiles = await service.loadTileIndex();
+    expect(walked).toEqual(['/docs/offline_maps/slp']);
+    expect(tiles.size).toBe(3);
+    expect(tiles.regionOf(17, 5, 7)).toBe('valles');
+    expect(tiles.regionOf(16, 9, 9)).toBe('slp');
+  });
+
+  it('are removed when an extraction stops, so the next start walks the folder', async () => {
+    const { service, fakes, docs } = setup();
+    fakes.assets.files['a.zip'] = makeZip(tiles('valles', 10));
+    await service.extractAssetPack('a.zip', '/docs', () => undefined);
+    expect(idx(docs, 'valles')).toBeDefined();
+    fakes.assets.files['b.zip'] = makeZip(tiles('valles', 200).slice(100));
+    docs.writeFiles = async () => {
+      throw new Error('ENOSPC: no space left on device');
+    };
+    const write = docs.writeFile.bind(docs);
+    docs.writeFile = async (path, bytes) => {
+      if (path.endsWith('/103/0.png')) throw new Error('ENOSPC: no space left on device');
+      return write(path, bytes);
+    };
+    await expect(service.extractAssetPack('b.zip', '/docs', () => undefined)).rejects.toThrow(
+      'ENOSPC',
+    );
+    expect(idx(docs, 'valles')).toBeUndefined();
+    const fresh = new MapOfflineService(docs);
+    expect((await fresh.loadTileIndex()).size).toBe(pngs(docs).length);
+  });
+});
+
+describe('native pack installer', () => {
+  type Request = Parameters<NativePackExtractorPort['extract']>[0];
+
+  /** Stands in for Android's extractor: checks the source, reports progress, writes the index. */
+  function fakeNative(
+    docs: ReturnType<typeof setup>['docs'],
+    outcome: { refuse?: string; fail?: string } = {},
+  ) {
+    const calls: Request[] = [];
+    const files: (Uint8Array | undefined)[] = [];
+    const native: NativePackExtractorPort = {
+      async extract(req) {
+        calls.push(req);
+        if ('file' in req.source) {
+          files.push(docs.files.get(req.source.file));
+          if (req.source.deleteAfter) await docs.removeFile(req.source.file);
+        }
+        if (outcome.refuse) throw Object.assign(new Error(outcome.refuse), { failure: 'refused' });
+        if (outcome.fail) throw Object.assign(new Error(outcome.fail), { failure: 'failed' });
+        req.onProgress?.(req.progressEvery, 500);
+        req.onProgress?.(500, 500);
+        await docs.mkdirs('/docs/offline_maps/valles');
+        await docs.writeFile(
+          '/docs/offline_maps/valles/tiles.idx',
+          new TextEncoder().encode('17/1/1\n17/1/2\n'),
+        );
+        return { entries: 500, written: 2, bytes: 2, regionTiles: { valles: 2 }, indexFailed: [] };
+      },
+    };
+    return { native, calls, files };
+  }
+
+  function nativeSetup(fetchFn?: typeof fetch) {
+    const { platform, fakes } = createFakePlatform();
+    const http = fetchFn ? () => createHttpClient(fetchFn) : platform.http;
+    return { platform, fakes, docs: fakes.documents, http };
+  }
+
+  it('installs an asset pack in one call with the caps and steps, then indexes its tiles', async () => {
+    const { platform, docs } = nativeSetup();
+    const { native, calls } = fakeNative(docs);
+    const service = new MapOfflineService(docs, { ...platform, packExtractor: native });
+    const steps: [number, number][] = [];
+    await service.extractAssetPack('assets/maps/valles_offline.zip', '/docs', (i, n) =>
+      steps.push([i, n]),
+    );
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatchObject({
+      source: { asset: 'assets/maps/valles_offline.zip' },
+      limits: { entryBytes: 1048576, entries: 100000, totalBytes: 268435456 },
+      progressEvery: 150,
+    });
+    expect(steps).toEqual([
+      [150, 500],
+      [500, 500],
+    ]);
+    expect(service.tiles.regionOf(17, 1, 2)).toBe('valles');
+  });
+
+  it('writes a download to a file as it arrives and hands the file over once it matches', async () => {
+    const body = makeZip(tiles('valles', 30));
+    const { fetchFn } = serve(body, { chunk: 100 });
+    const { platform, docs, http } = nativeSetup(fetchFn);
+    const { native, calls, files } = fakeNative(docs);
+    const service = new MapOfflineService(docs, { ...platform, http, packExtractor: native });
+    const seen = record(service);
+    expect(await service.downloadRegion(valles)).toBe(true);
+    expect(calls[0]).toMatchObject({
+      source: { file: '/docs/map_downloads/valles_offline.zip', deleteAfter: true },
+      progressEvery: 400,
+    });
+    expect(files[0]).toEqual(body);
+    expect(docs.files.has('/docs/map_downloads/valles_offline.zip')).toBe(false);
+    expect(seen.status).toContain('Guardando calles de Ciudad Valles: 100%');
+    expect(service.downloadStatus.value).toBe('¡Mapa de Ciudad Valles instalado con éxito!');
+    expect(service.tiles.regionOf(17, 1, 1)).toBe('valles');
+  });
+
+  it.each([
+    [
+      'a pack that differs from its digest never reaches the installer',
+      { digest: `${'1'.repeat(64)}  valles_offline.zip\n` },
+      {},
+      'Error al instalar mapa: El mapa descargado no coincide con su huella SHA-256',
+      0,
+    ],
+    [
+      'a refusal of the installer is shown in its own words',
+      {},
+      { refuse: 'El mapa contiene un archivo no permitido (x: segmento . o ..)' },
+      'Error al instalar mapa: El mapa contiene un archivo no permitido (x: segmento . o ..)',
+      1,
+    ],
+    ['a disk failure is reported', {}, { fail: 'ENOSPC' }, 'Error al instalar mapa: ENOSPC', 1],
+  ] as const)('%s, and no file is left', async (_, serveOpts, outcome, status, handed) => {
+    const { fetchFn } = serve(makeZip(tiles('valles', 5)), serveOpts);
+    const { platform, docs, http, fakes } = nativeSetup(fetchFn);
+    const { native, calls } = fakeNative(docs, outcome);
+    const service = new MapOfflineService(docs, { ...platform, http, packExtractor: native });
+    expect(await service.downloadRegion(valles)).toBe(false);
+    expect(service.downloadStatus.value).toBe(status);
+    expect(calls).toHaveLength(handed);
+    expect([...docs.files.keys()]).toEqual([]);
+    expect(fakes.prefStore.data.size).toBe(0);
+  });
+
+  it('a cancelled download leaves no partial file', async () => {
+    let open!: () => void;
+    const gate = { at: 2, open: new Promise<void>((r) => (open = r)) };
+    const { fetchFn } = serve(makeZip(tiles('valles', 200)), { chunk: 1024, gate });
+    const { platform, docs, http } = nativeSetup(fetchFn);
+    const { native, calls } = fakeNative(docs);
+    const service = new MapOfflineService(docs, { ...platform, http, packExtractor: native });
+    const first = service.downloadRegion(valles);
+    await new Promise((r) => setTimeout(r, 20));
+    service.cancelDownload();
+    open();
+    expect(await first).toBe(false);
+    expect(calls).toEqual([]);
+    expect([...docs.files.keys()]).toEqual([]);
+  });
+});
+
+describe('pack inflater', () => {
+  it.each([
+    [
+      'a worker that cannot start falls back to inflating in place',
+      new Error('worker failed'),
+      true,
+    ],
+    ['a refused pack is not tried again', null, false],
+  ])('%s', async (_, failure, installed) => {
+    const { platform, fakes } = createFakePlatform();
+    const docs = fakes.documents;
+    const zip = failure ? makeZip(tiles('valles', 3)) : makeZip([['../x.png', 'bad']]);
+    fakes.assets.files['p.zip'] = zip;
+    let opens = 0;
+    const broken: PackInflater = {
+      async open(bytes) {
+        opens++;
+        if (failure) throw failure;
+        return inThreadInflater.open(bytes);
+      },
+    };
+    const service = new MapOfflineService(docs, { ...platform, inflater: broken });
+    const run = service.extractAssetPack('p.zip', '/docs', () => undefined);
+    if (installed) {
+      await run;
+      expect(pngs(docs)).toHaveLength(3);
+      expect(quiet.lines).toContain(
+        '⚠️ [MapOfflineService] Descompresión en segundo plano no disponible: worker failed',
+      );
+    } else {
+      await expect(run).rejects.toThrow('no permitido');
+      expect(docs.files.size).toBe(0);
+    }
+    expect(opens).toBe(1);
   });
 });

@@ -1,8 +1,8 @@
-import { unzipSync } from 'fflate';
 import type { AssetsPort } from '../platform/assets';
 import type { ClockPort } from '../platform/device';
 import { parentOf, type DocumentsPort } from '../platform/documents';
 import type { HttpClient } from '../platform/http';
+import { isNativeRefusal, type NativePackExtractorPort } from '../platform/nativePackExtractor';
 import { errorText, log } from '../platform/log';
 import type { PreferencesPort } from '../platform/preferences';
 import { settings } from '../settings';
@@ -10,6 +10,17 @@ import { PreferenceStore } from './preferenceKeys';
 import { OfflineRegions, type OfflineRegion } from './tiles/regions';
 import { OfflineTileProvider } from './tiles/OfflineTileProvider';
 import { TileIndex } from './tiles/TileIndex';
+import type { PackBytes, PackFile } from './tiles/packArchive';
+import { classifyEntryName, PackCaps, PackRefused, PackRegionIds } from './tiles/packEntries';
+import { defaultPackInflater } from './tiles/packInflaterDefault';
+import { inThreadInflater, type OpenPack, type PackInflater } from './tiles/packInflater';
+import { parseDigestFile, Sha256 } from './tiles/sha256';
+import {
+  formatTileIndex,
+  parseTileIndex,
+  TileIndexFileName,
+  tileOfRelativePath,
+} from './tiles/tileIndexFile';
 
 export { OfflineRegions, type OfflineRegion };
 
@@ -18,10 +29,19 @@ const SETUP_ENTRY_THRESHOLD = 100;
 const INSTALLED_ENTRY_THRESHOLD = 10;
 const ASSET_PROGRESS_EVERY = 150;
 const DOWNLOAD_PROGRESS_EVERY = 400;
+/** Progress steps whose files are stored in one transaction. */
+const STEPS_PER_WRITE = 4;
 const USER_AGENT = 'Tivaro-Conductor-App/1.6.90';
 const FALLBACK_SIZE_VALLES = 11453209;
 const FALLBACK_SIZE_OTHER = 39216742;
 const NO_STORAGE = 'No se pudo acceder al almacenamiento del dispositivo.';
+const DIGEST_TIMEOUT_MS = 20_000;
+/** The download is gathered in a Blob (kept by the browser, off the script heap) in steps of this. */
+const SPOOL_STEP_BYTES = 4 * 1024 * 1024;
+/** Appends to a downloading file are made in steps of this (one bridge call each on Android). */
+const FILE_STEP_BYTES = 1024 * 1024;
+/** Where a download is written before the native installer takes it (below D). */
+const DOWNLOADS_DIR = '/map_downloads';
 
 export const PreinstalledDate = 'Preinstalado de fábrica';
 export const PreinstalledLevel = 'HD Preinstalado (Zoom 17)';
@@ -50,40 +70,32 @@ export interface MapOfflineDeps {
   http: () => HttpClient;
   assets: AssetsPort;
   clock: ClockPort;
-}
-
-interface PackEntry {
-  name: string;
-  bytes: Uint8Array;
+  /** Where packs are inflated; by default a worker in the browser, in place elsewhere. */
+  inflater?: PackInflater;
+  /** Largest download accepted; the cap unless a device needs a smaller one. */
+  maxArchiveBytes?: number;
+  /** Installs packs natively where the platform has it (Android). */
+  packExtractor?: NativePackExtractorPort;
 }
 
 /**
- * Only relative names without a ".." segment are written, so that a pack can never reach outside
- * the offline map tree. Backslashes count as separators: some zip tools on Windows write them.
+ * Lets the screen repaint between progress steps. A posted message first: the UI library
+ * schedules its renders the same way, so one queued by the step runs before we go on (several
+ * steps are reported in a row after one storage write); then a zero-length delay for timers.
  */
-export function isSafeEntryName(name: string): boolean {
-  if (name === '' || name.endsWith('/') || name.endsWith('\\')) return false;
-  if (name.startsWith('/') || name.startsWith('\\') || /^[A-Za-z]:/.test(name)) return false;
-  return !name.split(/[/\\]/).includes('..');
-}
-
-/** The archive's entries in archive order, directory entries included. */
-function readArchive(bytes: Uint8Array): PackEntry[] {
-  const names: string[] = [];
-  const files = unzipSync(bytes, {
-    filter: (f) => {
-      names.push(f.name);
-      return !f.name.endsWith('/');
-    },
-  });
-  return names.map((name) => {
-    const b = files[name] ?? new Uint8Array();
-    // Each file keeps its own buffer: storing a view would store the whole archive with it.
-    return { name, bytes: b.byteLength === b.buffer.byteLength ? b : b.slice() };
-  });
-}
-
-const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const yieldToEventLoop = async () => {
+  if (typeof MessageChannel !== 'undefined') {
+    await new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
 
 function ddmmyyyy(ms: number): string {
   const d = new Date(ms);
@@ -92,6 +104,94 @@ function ddmmyyyy(ms: number): string {
 }
 
 class DownloadCancelled extends Error {}
+
+function tooLarge(bytes: number, max: number): PackRefused {
+  const mb = (n: number) => (n / 1048576).toFixed(1);
+  return new PackRefused(`El mapa es demasiado grande (${mb(bytes)} MB; máximo ${mb(max)} MB)`);
+}
+
+/** Where a download is gathered until it is installed. */
+interface Spool {
+  add(chunk: Uint8Array): Promise<void>;
+  /** The whole download: a Blob, or the file's path. */
+  finish(): Promise<PackBytes | string>;
+  /** Drops what was gathered. */
+  discard(): Promise<void>;
+}
+
+/**
+ * Gathers a download into a Blob a few megabytes at a time, so the archive lives in the
+ * browser's blob storage rather than as one large buffer on the script heap.
+ */
+class BlobSpool implements Spool {
+  private blob: Blob | null = null;
+  private pending: Uint8Array[] = [];
+  private pendingBytes = 0;
+
+  async add(chunk: Uint8Array): Promise<void> {
+    this.pending.push(chunk);
+    this.pendingBytes += chunk.length;
+    if (this.pendingBytes >= SPOOL_STEP_BYTES) this.fold();
+  }
+
+  private fold(): void {
+    const parts = this.pending as Uint8Array<ArrayBuffer>[];
+    this.blob = new Blob(this.blob ? [this.blob, ...parts] : parts);
+    this.pending = [];
+    this.pendingBytes = 0;
+  }
+
+  async finish(): Promise<PackBytes> {
+    this.fold();
+    return this.blob!;
+  }
+
+  async discard(): Promise<void> {
+    this.blob = null;
+    this.pending = [];
+  }
+}
+
+/** Writes a download to a file as it arrives, a megabyte per append. */
+class FileSpool implements Spool {
+  private pending: Uint8Array[] = [];
+  private pendingBytes = 0;
+
+  constructor(
+    private readonly documents: DocumentsPort,
+    private readonly path: string,
+  ) {}
+
+  async add(chunk: Uint8Array): Promise<void> {
+    this.pending.push(chunk);
+    this.pendingBytes += chunk.length;
+    if (this.pendingBytes >= FILE_STEP_BYTES) await this.flush();
+  }
+
+  private async flush(): Promise<void> {
+    if (this.pendingBytes === 0) return;
+    const out = new Uint8Array(this.pendingBytes);
+    let at = 0;
+    for (const c of this.pending) {
+      out.set(c, at);
+      at += c.length;
+    }
+    this.pending = [];
+    this.pendingBytes = 0;
+    if (this.documents.appendFile) await this.documents.appendFile(this.path, out);
+    else throw new Error('El almacenamiento no admite escribir por partes');
+  }
+
+  async finish(): Promise<string> {
+    await this.flush();
+    return this.path;
+  }
+
+  async discard(): Promise<void> {
+    this.pending = [];
+    await this.documents.removeFile(this.path);
+  }
+}
 
 /**
  * The offline map packs on the phone: the installation state, the pack extraction and the
@@ -106,6 +206,8 @@ export class MapOfflineService {
   private activeClient: HttpClient | null = null;
   /** A download is running, including an extraction that a late cancel no longer stops. */
   private busy = false;
+  /** Where the running download is being gathered, until the installer takes it. */
+  private spool: Spool | null = null;
 
   readonly isDownloading = new ObservableValue(false);
   readonly downloadProgress = new ObservableValue(0);
@@ -227,18 +329,18 @@ export class MapOfflineService {
   }
 
   /**
-   * The installed tiles, read from the stored tree once per process; tiles written by later
-   * extractions are added as they are written.
+   * The installed tiles, read once per process from each region's index file (one read per
+   * region); a region without one, installed before the file existed, is walked instead. Tiles
+   * written by later extractions are added as they are written.
    */
   loadTileIndex(): Promise<TileIndex> {
     if (!this.tileIndexLoad) {
       this.tileIndexLoad = (async () => {
         const d = await this.getDocumentsPath();
         if (d === '') return this.tiles;
-        const base = d + '/offline_maps/';
-        if (!(await this.documents.isDirectory(d + '/offline_maps'))) return this.tiles;
-        for (const p of await this.documents.list(d + '/offline_maps', 0x7fffffff)) {
-          if (p.startsWith(base)) this.tiles.addEntry(p.slice(base.length));
+        for (const region of PackRegionIds) {
+          for (const t of await this.storedTiles(d, region))
+            this.tiles.addEntry(`${region}/${t}.png`);
         }
         this.tiles.changed();
         return this.tiles;
@@ -250,52 +352,160 @@ export class MapOfflineService {
     return this.tileIndexLoad;
   }
 
+  /** The "z/x/y" tiles stored for a region: its index file, else a walk of its folder. */
+  private async storedTiles(d: string, region: string): Promise<string[]> {
+    const dir = `${d}/offline_maps/${region}`;
+    try {
+      const bytes = await this.documents.readFile(`${dir}/${TileIndexFileName}`);
+      return parseTileIndex(new TextDecoder().decode(bytes));
+    } catch {
+      // No index: a region installed by an older version, or an extraction that stopped.
+    }
+    if (!(await this.documents.isDirectory(dir))) return [];
+    const out: string[] = [];
+    for (const p of await this.documents.listFiles(dir)) {
+      const t = tileOfRelativePath(p.slice(dir.length + 1));
+      if (t) out.push(t);
+    }
+    return out;
+  }
+
   /**
-   * Writes the archive's entries in order under D/offline_maps. Entries are written in batches
-   * (one storage transaction each, ending at every progress step); a failing batch is retried
-   * entry by entry so that everything before the failing entry stays written.
+   * Writes the pack's files in archive order under D/offline_maps, one range of `every` entries
+   * at a time: the next range is inflated while this one is stored (one storage transaction per
+   * range); a failing range is retried file by file so that everything before the failing file
+   * stays written. Each region's index file is removed first and written again at the end, so an
+   * extraction that stops leaves no index that misses tiles.
    */
-  private async writeEntries(
-    entries: PackEntry[],
+  private async installPack(
+    pack: OpenPack,
     d: string,
     every: number,
     onStep: (i: number, n: number) => void,
   ): Promise<void> {
-    const n = entries.length;
+    const n = pack.names.length;
     const base = d + '/offline_maps/';
-    let batch: { path: string; bytes: Uint8Array; name: string }[] = [];
-    const flush = async () => {
-      if (batch.length === 0) return;
-      const files = batch;
-      batch = [];
+    // The archive's names were checked when it was opened: the first segment is a region.
+    // Only that is taken here; each tile is read from its name as it is stored, so that no
+    // step of the install runs long on the page.
+    const regionTiles = new Map<string, string[]>();
+    for (const name of pack.names) {
+      const region = name.slice(0, name.indexOf('/'));
+      if (!regionTiles.has(region) && PackRegionIds.includes(region)) regionTiles.set(region, []);
+    }
+    const earlier = new Map<string, string[]>();
+    for (const region of regionTiles.keys()) {
+      earlier.set(region, await this.storedTiles(d, region));
+      await this.documents.removeFile(`${base}${region}/${TileIndexFileName}`);
+    }
+    const store = async (files: PackFile[]) => {
+      if (files.length === 0) return;
+      const writes = files.map((f) => ({ path: base + f.name, bytes: f.bytes, name: f.name }));
       try {
-        await this.documents.writeFiles(files, { createDirs: true });
+        await this.documents.writeFiles(writes, { createDirs: true });
       } catch {
-        // Find the failing entry, keeping every entry before it.
-        for (const f of files) {
+        // Find the failing file, keeping every file before it.
+        for (const f of writes) {
           await this.documents.mkdirs(parentOf(f.path));
           await this.documents.writeFile(f.path, f.bytes);
           this.tiles.addEntry(f.name);
         }
         return;
       }
-      for (const f of files) this.tiles.addEntry(f.name);
+      for (const f of writes) this.tiles.addEntry(f.name);
     };
     try {
-      for (let i = 1; i <= n; i++) {
-        const e = entries[i - 1];
-        if (isSafeEntryName(e.name)) {
-          const name = e.name.replace(/\\/g, '/');
-          batch.push({ path: base + name, bytes: e.bytes, name });
+      // Ranges are read one ahead of the writing; a few progress steps are stored in one
+      // transaction (the cost of storage is per transaction and per record), and each step is
+      // reported once its files are stored.
+      let ahead: Promise<PackFile[]> | null = n > 0 ? pack.read(0, Math.min(every, n)) : null;
+      let group: PackFile[] = [];
+      let steps: number[] = [];
+      for (let start = 0; start < n; start += every) {
+        const end = Math.min(start + every, n);
+        const files = await ahead!;
+        ahead = end < n ? pack.read(end, Math.min(end + every, n)) : null;
+        // A range read ahead and never awaited must not surface as an unhandled rejection.
+        ahead?.catch(() => undefined);
+        group = group.concat(files);
+        steps.push(end);
+        if (steps.length < STEPS_PER_WRITE && end < n) continue;
+        await store(group);
+        for (const f of group) {
+          const k = classifyEntryName(f.name);
+          if (k.kind === 'tile') regionTiles.get(k.region)?.push(`${k.z}/${k.x}/${k.y}`);
         }
-        if (i % every === 0 || i === n) {
-          await flush();
+        for (const i of steps) {
           onStep(i, n);
           await yieldToEventLoop();
         }
+        group = [];
+        steps = [];
+      }
+      for (const [region, tiles] of regionTiles) {
+        if (tiles.length === 0 && (earlier.get(region) ?? []).length === 0) continue;
+        const text = formatTileIndex([...(earlier.get(region) ?? []), ...tiles]);
+        await this.documents.writeFile(
+          `${base}${region}/${TileIndexFileName}`,
+          new TextEncoder().encode(text),
+        );
       }
     } finally {
       this.tiles.changed();
+    }
+  }
+
+  /**
+   * The whole pack in one native call (Android), then the regions it wrote are read back from
+   * their index files into the tile index. A refusal comes back as `PackRefused`.
+   */
+  private async extractNatively(
+    native: NativePackExtractorPort,
+    source: { asset: string } | { file: string; deleteAfter?: boolean },
+    d: string,
+    every: number,
+    onStep: (i: number, n: number) => void,
+  ): Promise<void> {
+    let regions: string[];
+    try {
+      const result = await native.extract({
+        source,
+        limits: PackCaps,
+        progressEvery: every,
+        onProgress: onStep,
+      });
+      regions = Object.keys(result.regionTiles);
+    } catch (e) {
+      if (isNativeRefusal(e)) throw new PackRefused(e.message);
+      throw e;
+    }
+    try {
+      for (const region of regions) {
+        if (!PackRegionIds.includes(region)) continue;
+        for (const t of await this.storedTiles(d, region))
+          this.tiles.addEntry(`${region}/${t}.png`);
+      }
+    } finally {
+      this.tiles.changed();
+    }
+  }
+
+  private inflater(): PackInflater {
+    return this.deps?.inflater ?? defaultPackInflater();
+  }
+
+  /**
+   * Opens a pack with the inflater, falling back to inflating in place when the worker cannot
+   * run (an old web view); `load` is asked again because the first bytes went to the worker.
+   */
+  private async openPack(load: () => Promise<PackBytes>): Promise<OpenPack> {
+    const inflater = this.inflater();
+    try {
+      return await inflater.open(await load());
+    } catch (e) {
+      if (e instanceof PackRefused || inflater === inThreadInflater) throw e;
+      log(`⚠️ [MapOfflineService] Descompresión en segundo plano no disponible: ${errorText(e)}`);
+      return inThreadInflater.open(await load());
     }
   }
 
@@ -305,9 +515,24 @@ export class MapOfflineService {
     documentsDir: string,
     onProgress: (done: number, total: number) => void,
   ): Promise<void> {
-    const bytes = await this.need().assets.load(assetName);
-    const entries = readArchive(bytes);
-    await this.writeEntries(entries, documentsDir, ASSET_PROGRESS_EVERY, onProgress);
+    const native = this.deps?.packExtractor;
+    if (native) {
+      await this.extractNatively(
+        native,
+        { asset: assetName },
+        documentsDir,
+        ASSET_PROGRESS_EVERY,
+        onProgress,
+      );
+      return;
+    }
+    const assets = this.need().assets;
+    const pack = await this.openPack(() => assets.load(assetName));
+    try {
+      await this.installPack(pack, documentsDir, ASSET_PROGRESS_EVERY, onProgress);
+    } finally {
+      pack.close();
+    }
   }
 
   async recordFirstRunInstallation(documentsDir: string): Promise<void> {
@@ -344,9 +569,24 @@ export class MapOfflineService {
     const client = deps.http();
     this.activeClient = client;
     try {
+      const packUrl = `${settings.WebSiteBaseUrl}/descargas/maps/${region.id}_offline.zip`;
+      const digestRes = await client.send({
+        method: 'GET',
+        url: `${packUrl}.sha256`,
+        headers: { 'User-Agent': USER_AGENT },
+        timeoutMs: DIGEST_TIMEOUT_MS,
+      });
+      if (!current()) throw new DownloadCancelled();
+      if (digestRes.status !== 200) {
+        this.downloadStatus.set(`Error del servidor: HTTP ${digestRes.status}`);
+        return false;
+      }
+      const expected = parseDigestFile(await digestRes.text(), `${region.id}_offline.zip`);
+      if (expected === null) throw new PackRefused('La huella SHA-256 del mapa no es válida');
+      if (!current()) throw new DownloadCancelled();
       const res = await client.send({
         method: 'GET',
-        url: `${settings.WebSiteBaseUrl}/descargas/maps/${region.id}_offline.zip`,
+        url: packUrl,
         headers: { 'User-Agent': USER_AGENT },
       });
       if (!current()) throw new DownloadCancelled();
@@ -354,14 +594,32 @@ export class MapOfflineService {
         this.downloadStatus.set(`Error del servidor: HTTP ${res.status}`);
         return false;
       }
+      const maxBytes = Math.min(deps.maxArchiveBytes ?? Infinity, PackCaps.archiveBytes);
+      if (res.contentLength !== null && res.contentLength > maxBytes) {
+        throw tooLarge(res.contentLength, maxBytes);
+      }
       const total =
         res.contentLength ?? (region.id === 'valles' ? FALLBACK_SIZE_VALLES : FALLBACK_SIZE_OTHER);
-      const chunks: Uint8Array[] = [];
+      const hash = new Sha256();
+      const native = deps.packExtractor;
+      let file: string | null = null;
+      if (native) {
+        // The native installer reads the pack from a file: write it there as it arrives.
+        const d = await this.getDocumentsPath();
+        if (d === '') throw new Error(NO_STORAGE);
+        await this.documents.mkdirs(d + DOWNLOADS_DIR);
+        file = `${d}${DOWNLOADS_DIR}/${region.id}_offline.zip`;
+        await this.documents.removeFile(file);
+      }
+      const spool = file ? new FileSpool(this.documents, file) : new BlobSpool();
+      this.spool = spool;
       let received = 0;
       for await (const chunk of res.chunks()) {
         if (!current()) throw new DownloadCancelled();
-        chunks.push(chunk);
         received += chunk.length;
+        if (received > maxBytes) throw tooLarge(received, maxBytes);
+        hash.update(chunk);
+        await spool.add(chunk);
         let f = received / total;
         f = Number.isFinite(f) ? Math.min(1, Math.max(0, f)) : 0;
         this.downloadProgress.set(f * 0.75);
@@ -373,23 +631,36 @@ export class MapOfflineService {
       this.activeClient = null;
       this.downloadStatus.set(`Extrayendo mapa de ${region.name} en el teléfono...`);
       this.downloadProgress.set(0.8);
+      const bytes = await spool.finish();
+      if (hash.hex() !== expected) {
+        throw new PackRefused('El mapa descargado no coincide con su huella SHA-256');
+      }
       const d = await this.getDocumentsPath();
       if (d === '') throw new Error(NO_STORAGE);
-      await this.documents.mkdirs(d + '/offline_maps');
-      const body = new Uint8Array(received);
-      let at = 0;
-      for (const c of chunks) {
-        body.set(c, at);
-        at += c.length;
-      }
-      chunks.length = 0;
-      const entries = readArchive(body);
-      await this.writeEntries(entries, d, DOWNLOAD_PROGRESS_EVERY, (i, n) => {
+      const onStep = (i: number, n: number) => {
         this.downloadProgress.set(0.75 + (0.25 * i) / n);
         this.downloadStatus.set(
           `Guardando calles de ${region.name}: ${Math.floor((100 * i) / n)}%`,
         );
-      });
+      };
+      if (native && file) {
+        this.spool = null;
+        await this.extractNatively(
+          native,
+          { file, deleteAfter: true },
+          d,
+          DOWNLOAD_PROGRESS_EVERY,
+          onStep,
+        );
+      } else {
+        const pack = await this.openPack(async () => bytes as PackBytes);
+        try {
+          await this.documents.mkdirs(d + '/offline_maps');
+          await this.installPack(pack, d, DOWNLOAD_PROGRESS_EVERY, onStep);
+        } finally {
+          pack.close();
+        }
+      }
       const date = ddmmyyyy(deps.clock.now());
       const prefs = deps.preferences;
       await prefs.setBool(PreferenceStore.offlineMapDownloaded(region.id), true);
@@ -409,10 +680,16 @@ export class MapOfflineService {
         if (current()) this.downloadStatus.set('Descarga cancelada');
         return false;
       }
-      log(`[MapOfflineService] Error durante la descarga: ${errorText(e)}`);
-      this.downloadStatus.set(`Error al instalar mapa: ${errorText(e)}`);
+      // A refused pack is explained in the passenger's words, without the error's type.
+      const why = e instanceof PackRefused || isNativeRefusal(e) ? e.message : errorText(e);
+      log(`[MapOfflineService] Error durante la descarga: ${why}`);
+      this.downloadStatus.set(`Error al instalar mapa: ${why}`);
       return false;
     } finally {
+      // A download that did not reach the installer leaves no partial file behind.
+      const left = this.spool;
+      this.spool = null;
+      if (left) await left.discard().catch(() => undefined);
       this.busy = false;
       client.close();
       if (this.activeClient === client) this.activeClient = null;

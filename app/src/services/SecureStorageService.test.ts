@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { seededRandom } from '../platform/device';
+import { MemoryKeyStore } from '../platform/keyStore';
 import { captureLogs } from '../platform/log';
 import { memoryPreferences } from '../platform/preferences';
 import { decodeVaultEntry, encodeVaultEntry, SecureStorageService } from './SecureStorageService';
@@ -119,5 +120,84 @@ describe('SecureStorageService', () => {
     expect(logs.lines.at(-1)).toMatch(
       /^❌ \[SecureStorageService Client\] Error leyendo tivaro_client_id: /,
     );
+  });
+});
+
+describe('vault key in the device key store', () => {
+  const SALT = '__tivaro_vault_salt_client_v1__';
+  let logs: ReturnType<typeof captureLogs>;
+  beforeEach(() => {
+    logs?.restore();
+    logs = captureLogs();
+  });
+
+  function device(initial: Record<string, string> = {}) {
+    const { prefs, store } = memoryPreferences(initial);
+    const keys = new MemoryKeyStore();
+    const vault = new SecureStorageService(prefs, seededRandom(1), () => 0, keys);
+    // A restart: a new service over the same stores.
+    const restart = () => new SecureStorageService(prefs, seededRandom(2), () => 0, keys);
+    return { vault, store, keys, restart };
+  }
+
+  it('a fresh install keeps the key only in the key store', async () => {
+    const { vault, store, keys, restart } = device();
+    await vault.secureWrite('tivaro_client_phone', '4811234567');
+    expect(store.data.has(SALT)).toBe(false);
+    const key = keys.data.get(SALT)!;
+    expect(key).toMatch(/^TVR_CLI_VLT_/);
+    // the entry keeps its format: readable with the key, useless without it
+    expect(decodeVaultEntry(store.data.get('tivaro_sec_tivaro_client_phone')!, key)).toBe(
+      '4811234567',
+    );
+    expect(await restart().secureRead('tivaro_client_phone')).toBe('4811234567');
+  });
+
+  it.each([
+    ['the key only in the preferences (an earlier version)', { prefs: true, kept: false }],
+    ['the key in both (a move that stopped halfway)', { prefs: true, kept: true }],
+  ])('an install with %s reads its entries and ends with the key moved', async (_, at) => {
+    const { vault, store, keys, restart } = device({
+      ...(at.prefs ? { [SALT]: FIXTURE.key } : {}),
+      tivaro_sec_tivaro_client_name: FIXTURE.entry,
+    });
+    if (at.kept) keys.data.set(SALT, FIXTURE.key);
+    expect(await vault.secureRead('tivaro_client_name')).toBe(FIXTURE.text);
+    expect(store.data.has(SALT)).toBe(false);
+    expect(keys.data.get(SALT)).toBe(FIXTURE.key);
+    expect(await restart().secureRead('tivaro_client_name')).toBe(FIXTURE.text);
+  });
+
+  it.each([
+    ['cannot be read', { failReads: true, failWrites: false }],
+    ['cannot be written', { failReads: false, failWrites: true }],
+  ])(
+    'a key store that %s leaves the earlier form working, and the move is retried',
+    async (_, fail) => {
+      const { vault, store, keys, restart } = device({
+        [SALT]: FIXTURE.key,
+        tivaro_sec_tivaro_client_name: FIXTURE.entry,
+      });
+      keys.failReads = fail.failReads;
+      keys.failWrites = fail.failWrites;
+      expect(await vault.secureRead('tivaro_client_name')).toBe(FIXTURE.text);
+      expect(store.data.get(SALT)).toBe(FIXTURE.key);
+      expect(logs.lines).toContain(
+        '⚠️ [SecureStorageService Client] Almacén de claves no disponible: key store unavailable',
+      );
+      keys.failReads = false;
+      keys.failWrites = false;
+      expect(await restart().secureRead('tivaro_client_name')).toBe(FIXTURE.text);
+      expect(store.data.has(SALT)).toBe(false);
+      expect(keys.data.get(SALT)).toBe(FIXTURE.key);
+    },
+  );
+
+  it('a fresh install whose key store fails keeps a working key in the preferences', async () => {
+    const { vault, store, keys, restart } = device();
+    keys.failWrites = true;
+    expect(await vault.secureWrite('tivaro_client_id', 'usr-9')).toBe(true);
+    expect(store.data.has(SALT)).toBe(true);
+    expect(await restart().secureRead('tivaro_client_id')).toBe('usr-9');
   });
 });

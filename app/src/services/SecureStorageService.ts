@@ -1,3 +1,4 @@
+import type { KeyStorePort } from '../platform/keyStore';
 import type { PreferencesPort } from '../platform/preferences';
 import type { RandomPort } from '../platform/device';
 import { errorText, log } from '../platform/log';
@@ -7,19 +8,57 @@ import { PreferenceStore } from './preferenceKeys';
  * Identity values kept obscured in the preference store: UTF-8 bytes XOR the vault key bytes,
  * as standard Base64, under "tivaro_sec_" + the plain key. The format is shared with earlier
  * installations and must stay bit for bit.
+ *
+ * The entries alone reveal nothing; the key does. Where the device has a key store (Android)
+ * the key lives there, not beside the entries: an installation that still has it in the
+ * preferences moves it over on first use and then removes it from them.
  */
 export class SecureStorageService {
   constructor(
     private readonly prefs: PreferencesPort,
     private readonly random: RandomPort,
     private readonly now: () => number = () => Date.now(),
+    private readonly keyStore?: KeyStorePort,
   ) {}
 
   async vaultKey(): Promise<string> {
+    return this.keyStore ? this.keptKey(this.keyStore) : this.preferenceKey();
+  }
+
+  private async preferenceKey(): Promise<string> {
     const stored = await this.prefs.getString(PreferenceStore.vaultSalt);
     if (stored) return stored;
     const key = this.newVaultKey();
     await this.prefs.setString(PreferenceStore.vaultSalt, key);
+    return key;
+  }
+
+  private async keptKey(store: KeyStorePort): Promise<string> {
+    let kept: string | null;
+    try {
+      kept = await store.get(PreferenceStore.vaultSalt);
+    } catch (e) {
+      // Without the key store the values must still be readable: use the earlier form for now,
+      // the move is tried again next time.
+      log(`⚠️ [SecureStorageService Client] Almacén de claves no disponible: ${errorText(e)}`);
+      return this.preferenceKey();
+    }
+    const legacy = await this.prefs.getString(PreferenceStore.vaultSalt);
+    if (kept) {
+      // A move that stopped between the two steps left a copy behind.
+      if (legacy) await this.prefs.remove(PreferenceStore.vaultSalt);
+      return kept;
+    }
+    const key = legacy || this.newVaultKey();
+    try {
+      await store.set(PreferenceStore.vaultSalt, key);
+    } catch (e) {
+      log(`⚠️ [SecureStorageService Client] Almacén de claves no disponible: ${errorText(e)}`);
+      if (!legacy) await this.prefs.setString(PreferenceStore.vaultSalt, key);
+      return key;
+    }
+    // Removed only once stored: a failure in between leaves the key readable where it was.
+    if (legacy) await this.prefs.remove(PreferenceStore.vaultSalt);
     return key;
   }
 

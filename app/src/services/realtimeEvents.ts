@@ -72,6 +72,10 @@ export interface ServerToClientEvents {
   'drivers:fleet_update': (payload: unknown) => void;
   /** Switch name to value. */
   'system:features_updated': (payload: unknown) => void;
+  /** The remote configuration changed; the payload is not read. */
+  'system:config_updated': (payload: unknown) => void;
+  /** The partner sites changed; the payload is not read. */
+  'system:partners_updated': (payload: unknown) => void;
   /** "driverId", "location" and, for a vehicle seen first, "driver". */
   'driver:location_changed': (payload: unknown) => void;
   /** The tariff, flat or under "fares". */

@@ -21,6 +21,7 @@ import * as promos from './booking/promos';
 import * as routes from './booking/routes';
 import * as config from './config/config';
 import { featureEnabled, type FeatureFlags, type FeatureName } from './config/featureFlags';
+import * as partners from './config/partnerAnnouncements';
 import { resolveServices, type TripProviderDeps, type TripServices } from './deps';
 import * as identity from './identity/identity';
 import { handleForceLogout } from './identity/logout';
@@ -155,6 +156,17 @@ export class TripProvider {
   }
   get fareTable(): Readonly<FareTable> {
     return this.store.config.fareTable;
+  }
+  /** Whether the realtime channel is up right now. */
+  isRealtimeConnected(): boolean {
+    return this.services.realtime.isConnected();
+  }
+  /**
+   * Calls `listener` whenever the server announces new partner sites or configuration, until the
+   * returned function is called. No notification.
+   */
+  watchPartnerAnnouncements(listener: () => void): () => void {
+    return partners.watchPartnerAnnouncements(this.store, listener);
   }
   get featureFlags(): FeatureFlags {
     return this.store.config.featureFlags;

@@ -41,8 +41,11 @@ export function defaultTripServices(platform: Platform): TripServices {
     }),
     location: new LocationService(platform.location),
     places: new PlaceService({ server: rest, http: platform.http() }),
-    vault: new SecureStorageService(platform.preferences, platform.random, () =>
-      platform.clock.now(),
+    vault: new SecureStorageService(
+      platform.preferences,
+      platform.random,
+      () => platform.clock.now(),
+      platform.keyStore,
     ),
   };
 }

@@ -3,6 +3,7 @@ import { errorText, log } from '../platform/log';
 import type { ServerEvent } from '../services/RealtimeChannel';
 import { tripError, tripRequested } from './booking/handlers';
 import { faresUpdated, featuresUpdated } from './config/handlers';
+import { relistenPartnerAnnouncements } from './config/partnerAnnouncements';
 import { driverLocationChanged, fleetUpdate } from './fleet/handlers';
 import { forceLogout } from './identity/logout';
 import type { RealtimeEventHandler } from './realtimeSupport';
@@ -78,4 +79,5 @@ export function registerRealtimeHandlers(p: TripStore): void {
   for (const [event, handler] of REALTIME_HANDLERS) {
     rt.on(event, (payload) => dispatchRealtimeEvent(p, event, handler, payload));
   }
+  relistenPartnerAnnouncements(p);
 }

@@ -15,7 +15,7 @@ import { IconBadge } from '../../ui/Badge';
 import { BusyButton } from '../../ui/BusyButton';
 import { IconField, PHONE_INPUT } from '../../ui/fields';
 import { Icon, Spinner } from '../../ui/Icon';
-import { PLACEHOLDER_PHONE, type IdentityOps } from './identity';
+import { keptNameMessage, PLACEHOLDER_PHONE, type IdentityOps } from './identity';
 import { CodeInput, ResendButton, useWhatsAppCode } from './WhatsAppCode';
 
 /** Opens "Mi Perfil de Pasajero"; tapping outside closes it. */
@@ -70,7 +70,9 @@ export function ProfileDialog({
     setSaving(false);
     if (ok) {
       close();
-      toast(`✅ Perfil guardado: ${n} (${p})`, 'success');
+      // A verified account keeps its name until a new code confirms it: say so, not "saved".
+      if (ops.clientName !== n) toast(keptNameMessage(ops.clientName), 'warning');
+      else toast(`✅ Perfil guardado: ${n} (${p})`, 'success');
     }
   };
 

@@ -197,6 +197,23 @@ describe('ProfileDialog', () => {
     expect(screen.getByText('✅ Perfil guardado: Ana (481 102)')).toBeTruthy();
   });
 
+  it('a new name the server did not apply is not reported as saved', async () => {
+    // The stand-in keeps its name, as TripProvider does when the server kept a verified name.
+    const ops = fakeOps({
+      clientName: 'Ana López',
+      clientPhone: '4811023456',
+      phoneVerified: true,
+    });
+    host((d) => void openProfileDialog(d, ops));
+    type('Tu Nombre o Apodo', 'Ana Nueva');
+    await act(async () => void fireEvent.click(screen.getByText('Guardar Mi Perfil')));
+    expect(ops.saveProfile).toHaveBeenCalledWith('Ana Nueva', '4811023456');
+    expect(screen.queryByText(/Perfil guardado/)).toBeNull();
+    expect(
+      screen.getByText('⚠️ Tu número ya está verificado: la central conserva el nombre Ana López.'),
+    ).toBeTruthy();
+  });
+
   it('drops the verified marks as soon as the number changes', () => {
     const ops = fakeOps({ clientName: 'Ana', clientPhone: '4811023456', phoneVerified: true });
     host((d) => void openProfileDialog(d, ops));

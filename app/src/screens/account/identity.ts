@@ -36,6 +36,11 @@ export function readResult(r: unknown): OpResult {
   };
 }
 
+/** After a save whose new name the server did not apply (a verified account). */
+export function keptNameMessage(kept: string): string {
+  return `⚠️ Tu número ya está verificado: la central conserva el nombre ${kept}.`;
+}
+
 export const PLACEHOLDER_NAMES = ['Pasajero Valles', 'Pasajero Tivaro'];
 export const PLACEHOLDER_PHONE = '481 000 0000';
 

@@ -73,6 +73,7 @@ function fakeTrip(over: Record<string, unknown> = {}) {
     verifyWhatsAppOtp: vi.fn(async () => ({ ok: true, message: 'ok' })),
     saveProfile: vi.fn(async () => true),
     deleteAccount: vi.fn(async () => true),
+    watchPartnerAnnouncements: () => () => undefined,
     ...over,
   };
   return { t, calls };
@@ -107,6 +108,7 @@ function mount(trip: ReturnType<typeof fakeTrip>['t'], prefs: Record<string, str
         push: null as never,
         version: createVersionService(platform),
         geocoder: trip.services.places,
+        server: { fetchPartners: async () => null } as never,
       }}
     >
       <DialogHost lifecycle={platform.lifecycle}>

@@ -1,15 +1,29 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { locate } from 'ionicons/icons';
 import { Icon } from '../../ui/Icon';
 import { useLatest } from '../../ui/useLatest';
 import { useDialogs } from '../../ui/dialogs/DialogHost';
 import { useAppServices, useTrip, useTripActions, useTripProvider } from '../AppServices';
-import { openProfile } from '../account/openProfile';
-import { HomeMenu } from '../menu/HomeMenu';
-import { openAboutSheet } from '../menu/AboutSheet';
+import {
+  openInspectionFor,
+  openReservationsFor,
+  openToursFor,
+  runMenuEntry,
+  type MenuDeps,
+} from '../menu/menuActions';
+import { menuEntries, type MenuEntry } from '../menu/menuEntries';
+import { SideMenu } from '../menu/SideMenu';
+import { HomePartnerButton } from '../partners/HomePartnerButton';
 import { ReservationBanner, useReservationBannerShown } from '../reservations/ReservationBanner';
-import { openReservationsSheet } from '../reservations/ReservationsSheet';
-import { openToursSheet } from '../tours/ToursSheet';
 import {
   RECENTRE_ZOOM_DRIVER,
   RECENTRE_ZOOM_PASSENGER,
@@ -32,6 +46,8 @@ import { useStartupChain } from './useStartupChain';
 import './home.css';
 
 const ACTIVE_ROUTE_RETRY_MS = 4500;
+
+const MapDownloadScreen = lazy(() => import('../maps/MapDownloadScreen'));
 
 // The panels' code is fetched while the map starts, so a change of phase finds it ready.
 preloadPanels();
@@ -99,7 +115,7 @@ function usePanelHeight(screen: RefObject<HTMLElement | null>): () => number {
 /** The home map, the bar and menu over it, the reservation banner and the bottom panel. */
 export function HomeMapView() {
   const trip = useTripActions();
-  const { platform, mapOffline, geocoder } = useAppServices();
+  const { platform, mapOffline, geocoder, server } = useAppServices();
   const dialogs = useDialogs();
   const mounted = useRef(false);
   useEffect(() => {
@@ -120,7 +136,10 @@ export function HomeMapView() {
   const night = nightMode.night;
   const tileLayer = useRef<OfflineTileLayer | null>(null);
   const tilesDir = useRef('');
-  const [menuOpen, setMenuOpen] = useState(false);
+  // The entries are built when the menu opens, so switches and counts are current.
+  const [menu, setMenu] = useState<MenuEntry[] | null>(null);
+  const menuOpen = menu !== null;
+  const [downloadOpen, setDownloadOpen] = useState(false);
   const lastPhase = useRef<Phase | null>(null);
 
   const phase = useTrip((t): Phase | null => t.currentTrip?.status ?? null);
@@ -175,7 +194,30 @@ export function HomeMapView() {
     }, 400);
   };
 
-  const openReservations = useCallback(() => void openReservationsSheet(dialogs), [dialogs]);
+  const menuDeps = (): MenuDeps => ({
+    dialogs,
+    trip,
+    server,
+    clock: platform.clock,
+    urlLauncher: platform.urlLauncher,
+    toggleNight: () => dialogs.toast(nightMode.toggle(), 'neutral', NightSwitchMessageMs),
+    openMapDownload: () => setDownloadOpen(true),
+  });
+  const menuDepsRef = useLatest(menuDeps);
+  const openReservations = useCallback(
+    () => void openReservationsFor(menuDepsRef.current()),
+    [menuDepsRef],
+  );
+  const toggleMenu = () =>
+    setMenu((m) =>
+      m
+        ? null
+        : menuEntries({
+            night,
+            reservationCount: trip.reservations.length,
+            isFeatureEnabled: (name) => trip.isFeatureEnabled(name),
+          }),
+    );
 
   return (
     <main ref={screen} data-screen="HomeMapScreen" className="tv-home">
@@ -185,26 +227,31 @@ export function HomeMapView() {
         fleetCount={fleetCount}
         toursShown={toursShown}
         hasReservations={hasReservations}
-        onTours={() => void openToursSheet(dialogs)}
-        onMenu={() => setMenuOpen((o) => !o)}
+        onTours={() => void openToursFor(menuDeps())}
+        onMenu={toggleMenu}
         menuOpen={menuOpen}
-        onFifthLogoTap={() => {
-          void platform.haptics.feedback('heavy');
-          if (mounted.current) void openAboutSheet(dialogs);
-        }}
+        onFifthLogoTap={() =>
+          void openInspectionFor(
+            { dialogs, trip, packageInfo: platform.packageInfo, haptics: platform.haptics },
+            platform.runsOn ?? 'web',
+            () => mounted.current,
+          )
+        }
       />
-      {menuOpen && (
-        <HomeMenu
-          night={night}
-          onToggleNight={() => {
-            setMenuOpen(false);
-            dialogs.toast(nightMode.toggle(), 'neutral', NightSwitchMessageMs);
-          }}
-          onProfile={() => {
-            setMenuOpen(false);
-            void openProfile(dialogs, trip);
+      {menu && (
+        <SideMenu
+          entries={menu}
+          onClose={() => setMenu(null)}
+          onSelect={(value) => {
+            setMenu(null);
+            runMenuEntry(menuDeps(), value, []);
           }}
         />
+      )}
+      {downloadOpen && (
+        <Suspense fallback={null}>
+          <MapDownloadScreen isOpen onClose={() => setDownloadOpen(false)} />
+        </Suspense>
       )}
       {!follow && (
         <button type="button" className="tv-recentre" onClick={recentre}>
@@ -217,7 +264,9 @@ export function HomeMapView() {
         <div
           data-slot="partner-button"
           className={bannerShown ? 'tv-partner-slot tv-partner-slot-low' : 'tv-partner-slot'}
-        />
+        >
+          <HomePartnerButton />
+        </div>
       )}
       <PanelHost kind={panel} verifyPhone={verifyPhone} />
     </main>

@@ -31,10 +31,47 @@ export class OfflineTileProvider {
     return { kind: 'file', region, path: `${b}/offline_maps/${region}/${z}/${x}/${y}.png` };
   }
 
-  /** An image address for a file tile; object URLs made here are the caller's to revoke. */
+  private queued: { path: string; resolve(b: Uint8Array): void; reject(e: Error): void }[] = [];
+
+  /**
+   * An image address for a file tile: a data: URL, since making a Blob and an object URL costs
+   * about a millisecond a tile in the browser, against microseconds for encoding a small tile
+   * (nothing to revoke). The tile layer asks for a whole screenful in one go: requests made in
+   * the same turn are read together, in one storage transaction where the storage has them.
+   */
   async imageUrl(path: string): Promise<string> {
     if (this.documents.fileUrl) return this.documents.fileUrl(path);
-    const bytes = await this.documents.readFile(path);
-    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    return `data:image/png;base64,${toBase64(await this.read(path))}`;
   }
+
+  private read(path: string): Promise<Uint8Array> {
+    if (!this.documents.readFiles) return this.documents.readFile(path);
+    return new Promise((resolve, reject) => {
+      if (this.queued.length === 0) queueMicrotask(() => void this.flush());
+      this.queued.push({ path, resolve, reject });
+    });
+  }
+
+  private async flush(): Promise<void> {
+    const batch = this.queued;
+    this.queued = [];
+    try {
+      const found = await this.documents.readFiles!(batch.map((q) => q.path));
+      batch.forEach((q, i) => {
+        const b = found[i];
+        if (b) q.resolve(b);
+        else q.reject(new Error(`No such file: ${q.path}`));
+      });
+    } catch (e) {
+      for (const q of batch) q.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(s);
 }

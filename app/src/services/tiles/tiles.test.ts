@@ -68,3 +68,28 @@ describe('offline tile lookup', () => {
     expect(png[25]).toBe(6); // RGBA
   });
 });
+
+describe('stored tile reads', () => {
+  it('reads the tiles asked for in one turn together, and fails only a missing one', async () => {
+    const docs = new MemoryDocuments();
+    await docs.mkdirs('/docs/offline_maps/valles/17/1');
+    for (let y = 0; y < 20; y++)
+      await docs.writeFile(`/docs/offline_maps/valles/17/1/${y}.png`, new Uint8Array([y]));
+    const p = new OfflineTileProvider(new TileIndex(), docs, () => '/docs');
+    const screen = Array.from({ length: 21 }, (_, y) =>
+      p.imageUrl(`/docs/offline_maps/valles/17/1/${y}.png`).then(
+        (url) => url,
+        (e: Error) => e.message,
+      ),
+    );
+    const answers = await Promise.all(screen);
+    expect(docs.batchReads).toEqual([21]);
+    expect(answers.slice(0, 20).every((a) => a.startsWith('data:image/png;base64,'))).toBe(true);
+    expect(answers[20]).toBe('No such file: /docs/offline_maps/valles/17/1/20.png');
+    const bytes = new Uint8Array(await (await fetch(answers[7])).arrayBuffer());
+    expect([...bytes]).toEqual([7]);
+    // a later turn is a new read
+    await p.imageUrl('/docs/offline_maps/valles/17/1/3.png');
+    expect(docs.batchReads).toEqual([21, 1]);
+  });
+});

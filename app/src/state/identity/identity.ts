@@ -149,6 +149,13 @@ export async function saveProfile(
         p.identity.clientId = r.clientId;
         await vault.secureWrite(PreferenceStore.clientId, r.clientId);
       }
+      // The server renames a verified account only through a code: the app shows the name the
+      // server kept, so no screen greets the passenger with a name that was never applied.
+      const kept = r.ok && p.identity.phoneVerified ? await keptName(p, phone) : null;
+      if (kept !== null && kept !== name) {
+        p.identity.clientName = kept;
+        await vault.secureWrite(PreferenceStore.clientName, kept);
+      }
     } catch (e) {
       log(`[TripProvider] Error enviando perfil al backend: ${errorText(e)}`);
     }
@@ -157,6 +164,19 @@ export async function saveProfile(
   } catch (e) {
     log(`[TripProvider] Error guardando perfil: ${errorText(e)}`);
     return false;
+  }
+}
+
+/** The account's name as the server holds it; null when it says none or cannot be asked. */
+async function keptName(p: TripStore, phone: string): Promise<string | null> {
+  if (digitsOf(phone).length < 10) return null;
+  try {
+    const c = await p.services.rest.lookupClient(digitsOf(phone));
+    const n = c && typeof c.name === 'string' ? c.name.trim() : '';
+    return n === '' || n === 'Pasajero Valles' || n === 'Pasajero Tivaro' ? null : n;
+  } catch (e) {
+    log(`[TripProvider] Error leyendo el nombre de la cuenta: ${errorText(e)}`);
+    return null;
   }
 }
 

@@ -109,7 +109,10 @@ export function DialogHost({
 
   const toast = useCallback((text: string, tone: ToastTone = 'neutral', durationMs = 4000) => {
     const id = nextId.current++;
-    setToasts((t) => [...t, { id, text, tone }]);
+    // One message at a time: a new one replaces the one before, as a passenger reads them.
+    for (const t of toastTimers.current) clearTimeout(t);
+    toastTimers.current.clear();
+    setToasts([{ id, text, tone }]);
     const timer = setTimeout(() => {
       toastTimers.current.delete(timer);
       setToasts((t) => t.filter((x) => x.id !== id));

@@ -38,7 +38,7 @@ describe('night mode', () => {
 
   it('names the mode now in force', () => {
     expect(nightSwitchMessage(true)).toBe('🌙 Modo Nocturno activado (Antideslumbrante)');
-    expect(nightSwitchMessage(false)).toBe('☀️ Modo Diurno activado (OpenStreetMap)');
+    expect(nightSwitchMessage(false)).toBe('☀️ Modo Diurno activado (INEGI)');
     expect(nightMenuText(true)).toBe('☀️ Cambiar a Modo Diurno');
     expect(nightMenuText(false)).toBe('🌙 Cambiar a Modo Nocturno');
   });

@@ -71,11 +71,14 @@ export function msUntilNightModeChange(now: Date): number {
   return next.getTime() - now.getTime();
 }
 
-/** The floating message after the switch; it names the mode now in force. */
+/**
+ * The floating message after the switch; it names the mode now in force, and by day the source
+ * the map is drawn from (INEGI's street data).
+ */
 export function nightSwitchMessage(nightNow: boolean): string {
   return nightNow
     ? '🌙 Modo Nocturno activado (Antideslumbrante)'
-    : '☀️ Modo Diurno activado (OpenStreetMap)';
+    : '☀️ Modo Diurno activado (INEGI)';
 }
 
 /** The menu entry's text for the current mode. */

@@ -32,7 +32,7 @@ describe('useNightMode', () => {
     act(() => {
       message = result.current.toggle();
     });
-    expect(message).toBe('☀️ Modo Diurno activado (OpenStreetMap)');
+    expect(message).toBe('☀️ Modo Diurno activado (INEGI)');
     expect(result.current.night).toBe(false);
     act(() => {
       vi.advanceTimersByTime(24 * 3600_000);
