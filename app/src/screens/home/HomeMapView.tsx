@@ -38,7 +38,7 @@ import { setDestinationByTap } from './map/mapTap';
 import { NightSwitchMessageMs } from './map/nightMode';
 import { OfflineTileLayer } from './map/OfflineTileLayer';
 import { useNightMode } from './map/useNightMode';
-import { PanelHost, preloadPanels } from './panels/PanelHost';
+import { PanelHost, preloadBookingPanel, preloadPanels } from './panels/PanelHost';
 import { TopBar, logoUrl } from './TopBar';
 import { useOneShotNotices } from './useOneShotNotices';
 import { usePhoneVerification } from './usePhoneVerification';
@@ -49,8 +49,9 @@ const ACTIVE_ROUTE_RETRY_MS = 4500;
 
 const MapDownloadScreen = lazy(() => import('../maps/MapDownloadScreen'));
 
-// The panels' code is fetched while the map starts, so a change of phase finds it ready.
-preloadPanels();
+// The booking panel's code is fetched while the map starts; the trip panels' once a destination
+// is chosen or a trip is known, so the request finds them ready without the first screen paying.
+preloadBookingPanel();
 
 /**
  * Draws the map on every change TripProvider reports (coalesced to one per frame), and asks
@@ -147,6 +148,10 @@ export function HomeMapView() {
   const bannerAllowed = useTrip((t) => viewOf(t).bannerAllowed);
   const bannerShown = useReservationBannerShown();
   const hasDriverLocation = useTrip((t) => t.currentTrip?.driver?.location != null);
+  const requestNear = useTrip((t) => t.destination !== null || t.currentTrip !== null);
+  useEffect(() => {
+    if (requestNear) preloadPanels();
+  }, [requestNear]);
   const fleetCount = useTrip((t) => t.fleetDrivers.length);
   const toursShown = useTrip((t) => t.isFeatureEnabled('toursHuasteca'));
   const hasReservations = useTrip((t) => t.reservations.length > 0);
