@@ -20,6 +20,8 @@ function model(pickup: LatLng, hasTrip: boolean, realPickup: boolean): MapModel 
     trimToDriver: false,
     fitDestination: null,
     follow: true,
+    frame: [],
+    frameInsets: { top: 0, right: 0, bottom: 0, left: 0 },
     hasTrip,
     realPickup,
   };

@@ -6,14 +6,18 @@ import {
   COMET_PERIOD_MS,
   DriverGlide,
   FIT_PADDING,
+  FOLLOW_MAX_ZOOM,
   INITIAL_ZOOM,
   MAX_ZOOM,
   MIN_ZOOM,
   cometPoint,
   destinationKey,
   easeOutCubic,
+  fleetLabelsShown,
+  frameNeedsFit,
   isRealFix,
   trimRouteAhead,
+  type Insets,
   type LatLng,
 } from '../homeLogic';
 import {
@@ -53,6 +57,9 @@ export interface MapModel {
   /** The request's destination (not the trip's), for the fit-to-both-points rule. */
   fitDestination: LatLng | null;
   follow: boolean;
+  /** While following a trip: the driver and his target, kept in view above the panel. */
+  frame: readonly LatLng[];
+  frameInsets: Insets;
   hasTrip: boolean;
   realPickup: boolean;
 }
@@ -63,13 +70,14 @@ export interface MapCallbacks {
 }
 
 // Later kinds are drawn on top; Leaflet adds the point's screen y to these.
+// The fleet sits under the passenger and the trip's own points, so a crowd never hides them.
 const Z = {
   radar: 1,
-  pickupPoint: 2,
-  passenger: 2,
-  store: 3,
-  destination: 4,
-  fleet: 5,
+  fleet: 2,
+  pickupPoint: 3,
+  passenger: 3,
+  store: 4,
+  destination: 5,
   driver: 6,
   comet: 7,
 };
@@ -247,6 +255,7 @@ export class MapController {
       this.destKey = null;
     }
     if (prev && !prev.follow && m.follow) this.followNow();
+    else if (m.follow && m.frame.length >= 2 && this.ready) this.followNow();
     this.ensureLoop();
   }
 
@@ -295,6 +304,26 @@ export class MapController {
    * Only vehicles in or near the view get a marker: a fleet spread over the city would otherwise
    * keep hundreds of off-screen elements that the browser re-layers on every animation frame.
    */
+  /** Fleet numbers that fit without covering each other, the passenger or the assigned car. */
+  private labelled: ReadonlySet<string> = new Set();
+
+  private labelsShown(list: readonly FleetVehicle[]): ReadonlySet<string> {
+    const m = this.model;
+    const clear: { pos: LatLng; w: number; h: number }[] = [];
+    const me = m?.passenger ?? m?.pickupPoint ?? null;
+    if (me) clear.push({ pos: me, w: MARKER_SIZES.passenger[0], h: MARKER_SIZES.passenger[1] });
+    const car = this.glide.shown ?? m?.driver?.pos ?? null;
+    if (car) clear.push({ pos: car, w: MARKER_SIZES.driver[0], h: MARKER_SIZES.driver[1] });
+    let zoom = INITIAL_ZOOM;
+    try {
+      zoom = this.map.getZoom();
+    } catch {
+      // before the first layout: the start zoom
+    }
+    this.labelled = fleetLabelsShown(list, zoom, clear, this.labelled);
+    return this.labelled;
+  }
+
   private updateFleet(list: readonly FleetVehicle[]) {
     this.fleetList = list;
     let area: L.LatLngBounds | null = null;
@@ -304,11 +333,14 @@ export class MapController {
       area = null; // no size yet: draw everything
     }
     const seen = new Set<string>();
+    const labelled = this.labelsShown(
+      area ? list.filter((v) => area.contains([v.pos.lat, v.pos.lng])) : list,
+    );
     for (const v of list) {
       if (area && !area.contains([v.pos.lat, v.pos.lng])) continue;
       seen.add(v.id);
       const look: VehicleLook = {
-        label: v.label,
+        label: labelled.has(v.id) ? v.label : '',
         moto: v.moto,
         assigned: false,
         inProgress: false,
@@ -456,10 +488,38 @@ export class MapController {
     this.ensureLoop();
   }
 
-  /** Keeps the driver centred at the current zoom; a plain pan, so layers keep their pixels. */
+  /**
+   * Keeps the driver and his target in view above the panel, fitting again only when one leaves
+   * the free box (or both huddle in a corner of it); without a target, the driver stays centred.
+   */
   private followNow() {
-    const p = this.glide.shown;
-    if (!p || this.camera) return;
+    const m = this.model;
+    const p = this.glide.shown ?? m?.driver?.pos ?? null;
+    if (!p || this.camera || !m) return;
+    if (m.frame.length >= 2) {
+      this.frameNow([p, ...m.frame.slice(1)], m.frameInsets);
+      return;
+    }
+    this.centreOn(p);
+  }
+
+  private frameNow(points: LatLng[], insets: Insets) {
+    try {
+      const pixels = points.map((q) => this.map.latLngToContainerPoint(ll(q)));
+      const size = this.map.getSize();
+      if (!frameNeedsFit(pixels, size, insets, this.map.getZoom())) return;
+      this.map.fitBounds(L.latLngBounds(points.map(ll)), {
+        paddingTopLeft: [insets.left, insets.top],
+        paddingBottomRight: [insets.right, insets.bottom],
+        animate: false,
+        maxZoom: FOLLOW_MAX_ZOOM,
+      });
+    } catch {
+      // ignored, as every follow move
+    }
+  }
+
+  private centreOn(p: LatLng) {
     try {
       const offset = this.map
         .latLngToContainerPoint(ll(p))

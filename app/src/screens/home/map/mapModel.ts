@@ -1,6 +1,8 @@
 import {
   assignedDriverLabel,
   fleetLabel,
+  followInsets,
+  followTargets,
   isMoto,
   isRealFix,
   phaseView,
@@ -50,8 +52,8 @@ export function viewOf(s: HomeState): PhaseView {
   });
 }
 
-/** Everything the map draws for the current state. */
-export function buildMapModel(s: HomeState, follow: boolean): MapModel {
+/** Everything the map draws for the current state; the panel's height keeps the framing above it. */
+export function buildMapModel(s: HomeState, follow: boolean, panelHeight = 0): MapModel {
   const trip = s.currentTrip;
   const phase = trip?.status ?? null;
   const view = viewOf(s);
@@ -100,6 +102,13 @@ export function buildMapModel(s: HomeState, follow: boolean): MapModel {
     trimToDriver: phase === 'inProgress' && driver !== null,
     fitDestination: s.destination ? toLatLng(s.destination) : null,
     follow,
+    frame: followTargets(
+      phase,
+      driver?.pos ?? null,
+      origin,
+      trip ? toLatLng(trip.destination) : null,
+    ),
+    frameInsets: followInsets(panelHeight),
     hasTrip: trip !== null,
     realPickup: isRealFix(pickup),
   };
