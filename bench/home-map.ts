@@ -144,8 +144,7 @@ interface Figures {
   renders: Record<string, number> | null;
 }
 
-const GROUPS = ['main', 'compositor', 'gpu', 'browser'] as const;
-type ThreadGroup = (typeof GROUPS)[number] | 'all';
+type ThreadGroup = 'main' | 'compositor' | 'gpu' | 'browser' | 'all';
 
 /** Busy time per thread as the union of its top-level task intervals. */
 function busyByThread(events: TraceEvent[]): Map<string, number> {
