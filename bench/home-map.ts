@@ -220,6 +220,47 @@ function analyse(events: TraceEvent[], seconds: number) {
   return { busy: sums, frames };
 }
 
+/** Diagnosis (BENCH_TRACE=1): where the page's main thread spends its time, by event name. */
+function printBreakdown(events: TraceEvent[]) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const sums = new Map<string, number>();
+  for (const e of events)
+    if (e.ph === 'X' && e.dur && main && e.pid === main.pid && e.tid === main.tid)
+      sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
+  console.log(
+    [...sums]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 16)
+      .map(([n, ms]) => `  ${n}: ${ms.toFixed(0)} ms`)
+      .join('\n'),
+  );
+}
+
+/** Diagnosis (BENCH_PROFILE=1): the page's functions by self time. */
+function printProfile(profile: {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const f = byId.get(samples[i]!)!.callFrame;
+    const k = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(k, (self.get(k) ?? 0) + (deltas[i] ?? 0) / 1000);
+  }
+  console.log(
+    [...self]
+      .filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)'))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([k, ms]) => `  ${ms.toFixed(0).padStart(5)} ms  ${k}`)
+      .join('\n'),
+  );
+}
+
 async function mapCounts(page: Page) {
   return (await page.evaluate(`(() => {
     const known = Number(document.querySelector('[data-testid="fleet-count"]')?.textContent ?? 0);
@@ -257,8 +298,18 @@ async function measure(
   const file = join(tmpdir(), `tivaro-home-trace-${process.pid}.json`);
   await browser.startTracing(page, {
     path: file,
-    categories: ['toplevel', '__metadata', 'disabled-by-default-devtools.timeline.frame'],
+    categories: [
+      'toplevel',
+      '__metadata',
+      'disabled-by-default-devtools.timeline.frame',
+      ...(process.env.BENCH_TRACE ? ['devtools.timeline', 'blink', 'cc'] : []),
+    ],
   });
+  const cdp = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const t0 = Date.now();
   let second = 0;
   let events = 0;
@@ -270,9 +321,15 @@ async function measure(
   }
   const seconds = (Date.now() - t0) / 1000;
   await browser.stopTracing();
+  if (cdp) {
+    const { profile } = await cdp.send('Profiler.stop');
+    printProfile(profile);
+    await cdp.detach();
+  }
   const trace = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
   rmSync(file, { force: true });
   const { busy, frames } = analyse(trace.traceEvents, seconds);
+  if (process.env.BENCH_TRACE) printBreakdown(trace.traceEvents);
   const long = (await page.evaluate(
     `(() => { window.__bench.observer.disconnect(); return window.__bench.long; })()`,
   )) as number[];
@@ -364,13 +421,12 @@ async function main() {
         if (typeof m === 'string' && m.startsWith('42')) {
           try {
             const [event, payload] = JSON.parse(m.slice(2)) as [string, unknown];
-            if (event === 'drivers:fleet_update' && Array.isArray(payload)) {
-              const kept = payload.filter((d: { id?: string }) => OURS.test(String(d?.id)));
-              if (kept.length !== payload.length) {
-                ws.send('42' + JSON.stringify([event, kept]));
-                return;
-              }
-            }
+            if (
+              event === 'drivers:fleet_update' &&
+              Array.isArray(payload) &&
+              payload.some((d: { id?: string }) => !OURS.test(String(d?.id)))
+            )
+              return;
             if (
               event === 'driver:location_changed' &&
               !OURS.test(String((payload as { driverId?: string })?.driverId))
@@ -407,7 +463,10 @@ async function main() {
       await emit('trip:sync', tripPayload());
       await page.waitForSelector('[data-marker="comet"]', { timeout: 20_000 });
       for (const size of FLEETS) {
-        await emit('drivers:fleet_update', fleetAt(size, 0));
+        // A fleet list of 1,000 is more than the operator endpoint takes in one body: the list
+        // is emptied, then every vehicle joins through its first move.
+        await emit('drivers:fleet_update', []);
+        await moveFleet(size, 0);
         await emit('trip:sync', tripPayload());
         await page.waitForFunction(
           `Number(document.querySelector('[data-testid="fleet-count"]')?.textContent) === ${size}`,
