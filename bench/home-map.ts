@@ -414,31 +414,26 @@ async function main() {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log('page error:', e.message));
     // The simulator announces its own fleet on connection and every 15 s; those vehicles would
-    // come on top of the fleet measured, so their events are dropped on the way to the page.
-    await page.routeWebSocket(/socket\.io/, (ws) => {
-      const server = ws.connectToServer();
-      server.onMessage((m) => {
-        if (typeof m === 'string' && m.startsWith('42')) {
-          try {
-            const [event, payload] = JSON.parse(m.slice(2)) as [string, unknown];
-            if (
-              event === 'drivers:fleet_update' &&
-              Array.isArray(payload) &&
-              payload.some((d: { id?: string }) => !OURS.test(String(d?.id)))
-            )
-              return;
-            if (
-              event === 'driver:location_changed' &&
-              !OURS.test(String((payload as { driverId?: string })?.driverId))
-            )
-              return;
-          } catch {
-            // not an event: passed on as it is
-          }
+    // come on top of the fleet measured, so the page drops them as they arrive (one string test
+    // per message: Playwright's own socket routing costs the page far more per message).
+    await page.addInitScript(`(() => {
+      const ours = /"(id|driverId)":"(?!bench-|unknown-)/;
+      const dropped = (d) =>
+        typeof d === 'string' &&
+        (d.startsWith('42["drivers:fleet_update"') || d.startsWith('42["driver:location_changed"')) &&
+        ours.test(d);
+      const Native = window.WebSocket;
+      const desc = Object.getOwnPropertyDescriptor(Native.prototype, 'onmessage');
+      class Filtered extends Native {
+        get onmessage() {
+          return desc.get.call(this);
         }
-        ws.send(m);
-      });
-    });
+        set onmessage(fn) {
+          desc.set.call(this, fn && ((ev) => { if (!dropped(ev.data)) fn.call(this, ev); }));
+        }
+      }
+      window.WebSocket = Filtered;
+    })()`);
     // First run: install the packs, then start again as a passenger who accepted the terms and
     // verified the phone, so no dialog sits over the map.
     await page.goto(BASE);
