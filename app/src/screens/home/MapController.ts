@@ -21,6 +21,7 @@ import {
   cometFrames,
   followFrames,
   glideFrames,
+  halfPixelSteps,
   turnFrames,
   type Px,
 } from './motion';
@@ -143,8 +144,14 @@ const animatable = (el: Element | null | undefined): el is Animatable =>
   !!el && typeof (el as HTMLElement).animate === 'function';
 
 /** Starts an animation at a given page time, so that one begun earlier resumes where it is. */
-function play(el: Animatable, frames: Keyframe[], duration: number, start: number): Animation {
-  const a = el.animate(frames, { duration, easing: 'linear', fill: 'none' });
+function play(
+  el: Animatable,
+  frames: Keyframe[],
+  duration: number,
+  start: number,
+  easing = 'linear',
+): Animation {
+  const a = el.animate(frames, { duration, easing, fill: 'none' });
   a.startTime = start;
   return a;
 }
@@ -499,8 +506,10 @@ export class MapController {
     if (body) body.style.transform = `rotate(${run?.headingTo ?? this.glide.shownHeading}deg)`;
     if (!run || !animatable(veh) || !animatable(body)) return;
     const duration = run.end - run.start;
+    const from = this.px(run.from);
+    const to = this.px(run.to);
     this.driverAnims = [
-      play(veh, glideFrames(this.px(run.from), this.px(run.to)), duration, run.start),
+      play(veh, glideFrames(from, to), duration, run.start, halfPixelSteps(from, to)),
       play(body, turnFrames(run.headingFrom, run.headingTo), duration, run.start),
     ];
   }
@@ -624,6 +633,7 @@ export class MapController {
         [{ transform: barTransform(from, to, 1) }, { transform: barTransform(from, to, 0) }],
         run.end - run.start,
         run.start,
+        halfPixelSteps(from, to),
       );
   }
 
@@ -683,11 +693,14 @@ export class MapController {
       const pane = this.map.getPane('mapPane');
       if (run && animatable(pane)) {
         const pos = L.DomUtil.getPosition(pane);
+        const from = this.px(shown);
+        const to = this.px(target);
         this.paneAnim = play(
           pane,
-          followFrames({ x: pos.x, y: pos.y }, this.px(shown), this.px(target)),
+          followFrames({ x: pos.x, y: pos.y }, from, to),
           run.end - now,
           now,
+          halfPixelSteps(from, to),
         );
       }
     } catch {

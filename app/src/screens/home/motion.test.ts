@@ -5,6 +5,7 @@ import {
   cometFrames,
   followFrames,
   glideFrames,
+  halfPixelSteps,
   turnFrames,
   type Px,
 } from './motion';
@@ -125,6 +126,17 @@ describe('piece of route ahead of the gliding driver', () => {
     expect(d.x).toBeCloseTo((from.x + to.x) / 2, 9);
     expect(d.y).toBeCloseTo((from.y + to.y) / 2, 9);
     expect(barTransform(from, to, 0)).toMatch(/scaleX\(0\)$/);
+  });
+});
+
+describe('steps of a straight move', () => {
+  it.each([
+    [{ x: 0, y: 0 }, { x: 30, y: 40 }, 'steps(100, end)'],
+    [{ x: 5, y: 5 }, { x: 5.2, y: 5 }, 'steps(1, end)'],
+    [{ x: 5, y: 5 }, { x: 5, y: 5 }, 'steps(1, end)'],
+    [{ x: 0, y: 0 }, { x: -3, y: 0 }, 'steps(6, end)'],
+  ])('%j to %j moves in half pixels: %s', (from, to, easing) => {
+    expect(halfPixelSteps(from, to)).toBe(easing);
   });
 });
 

@@ -27,6 +27,15 @@ export function cometFrames(points: readonly Px[]): Keyframe[] {
   }));
 }
 
+/**
+ * Timing of a straight move in half-pixel steps: the driver crawls a few pixels a second, and
+ * moving it (and the followed map) by a fraction of a pixel on every frame would redraw the
+ * whole screen 60 times a second for nothing to see.
+ */
+export function halfPixelSteps(from: Px, to: Px): string {
+  return `steps(${Math.max(1, Math.round(Math.hypot(to.x - from.x, to.y - from.y) * 2))}, end)`;
+}
+
 /** The glide of a marker drawn at `to`: from the offset of `from` back to no offset. */
 export function glideFrames(from: Px, to: Px): Keyframe[] {
   return [
