@@ -380,7 +380,17 @@ function build(): string {
   console.log('building the app (render counters on)…');
   const r = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      'vite',
+      'build',
+      '--outDir',
+      dist,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      // Readable function names for the profile.
+      ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : []),
+    ],
     { cwd: join(ROOT, 'app'), stdio: 'inherit', env: { ...process.env, VITE_RENDER_COUNTS: '1' } },
   );
   if (r.status !== 0) throw new Error('build failed');

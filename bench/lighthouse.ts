@@ -60,6 +60,8 @@ async function browser(profile: string): Promise<ChildProcess> {
       '--no-default-browser-check',
       '--disable-background-networking',
       '--disable-gpu',
+      // chromium refuses to start its sandbox as root (containers, CI)
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       'about:blank',
     ],
     { stdio: 'ignore', detached: true },
