@@ -41,8 +41,6 @@ const PHASE_MS = arg('phase')
 const CENTRE = { lat: 21.9863, lng: -99.0142 };
 const TRIP_ID = 'bench-trip-1';
 const DRIVER_ID = 'bench-driver-1';
-// Ids of the vehicles this bench sends; the simulator's own fleet is kept off the page.
-const OURS = /^(bench-|unknown-)/;
 
 async function post(path: string, body: unknown): Promise<void> {
   const res = await fetch(`${BASE}/__operator/${path}`, {

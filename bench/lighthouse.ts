@@ -84,6 +84,11 @@ async function finishFirstRun(): Promise<void> {
       `localStorage.setItem('CapacitorStorage.tivaro_legal_accepted_v1', 'true');
        localStorage.setItem('CapacitorStorage.tivaro_client_phone_verified', 'true');`,
     );
+    // A later start loads the app again: storage stays, the HTTP cache does not (on a phone
+    // the scripts come from the app's files, never from a cache of downloads).
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
     await page.close();
   } finally {
     // Leaves the browser running: only the connection is closed.

@@ -1,5 +1,15 @@
 import { lazy, Suspense, useState } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
+// The app-wide styles come with the shell, not with the entry script: the page shows nothing
+// before the shell anyway, and a stylesheet in the entry would hold up the first paint.
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../theme.css';
 import { FadeIn } from './map/FadeIn';
 
 // Ionic loads with the first screen, in this lazily loaded chunk, not in the entry script.
