@@ -110,6 +110,7 @@ interface Row {
   compressionKiB: number;
   unusedJsKiB: number;
   jsKiB: number;
+  chain: number;
   failing: string[];
 }
 
@@ -142,6 +143,8 @@ async function audit(start: string, run: number, keepStorage: boolean): Promise<
     items
       .filter((i) => i.resourceType === 'Script')
       .reduce((s, i) => s + (i.transferSize ?? 0), 0) / 1024;
+  const chains = a['critical-request-chains']?.details as
+    { longestChain?: { length?: number } } | undefined;
   const failing = Object.values(a)
     .filter(
       (x) =>
@@ -165,6 +168,7 @@ async function audit(start: string, run: number, keepStorage: boolean): Promise<
     compressionKiB: savingsKiB('uses-text-compression'),
     unusedJsKiB: savingsKiB('unused-javascript'),
     jsKiB,
+    chain: chains?.longestChain?.length ?? NaN,
     failing,
   };
 }
@@ -208,18 +212,18 @@ async function main() {
 
   console.log(`\nLighthouse ${'12'} mobile preset, ${BASE}`);
   console.log(
-    `${'start'.padEnd(6)} ${'run'.padStart(3)} ${'perf'.padStart(5)} ${'a11y'.padStart(5)} ${'FCP s'.padStart(6)} ${'LCP s'.padStart(6)} ${'TBT ms'.padStart(7)} ${'SI s'.padStart(5)} ${'CLS'.padStart(5)} ${'block ms'.padStart(8)} ${'gzip? KiB'.padStart(9)} ${'unusedJS'.padStart(8)} ${'JS KiB'.padStart(7)}  failing accessibility audits`,
+    `${'start'.padEnd(6)} ${'run'.padStart(3)} ${'perf'.padStart(5)} ${'a11y'.padStart(5)} ${'FCP s'.padStart(6)} ${'LCP s'.padStart(6)} ${'TBT ms'.padStart(7)} ${'SI s'.padStart(5)} ${'CLS'.padStart(5)} ${'block ms'.padStart(8)} ${'gzip? KiB'.padStart(9)} ${'unusedJS'.padStart(8)} ${'JS KiB'.padStart(7)} ${'chain'.padStart(5)}  failing accessibility audits`,
   );
   for (const r of rows) {
     console.log(
-      `${r.start.padEnd(6)} ${String(r.run).padStart(3)} ${r.performance.toFixed(2).padStart(5)} ${r.accessibility.toFixed(2).padStart(5)} ${(r.fcp / 1000).toFixed(1).padStart(6)} ${(r.lcp / 1000).toFixed(1).padStart(6)} ${r.tbt.toFixed(0).padStart(7)} ${(r.si / 1000).toFixed(1).padStart(5)} ${r.cls.toFixed(3).padStart(5)} ${r.blockingMs.toFixed(0).padStart(8)} ${r.compressionKiB.toFixed(0).padStart(9)} ${r.unusedJsKiB.toFixed(0).padStart(8)} ${r.jsKiB.toFixed(0).padStart(7)}  ${r.failing.join(', ') || '—'}`,
+      `${r.start.padEnd(6)} ${String(r.run).padStart(3)} ${r.performance.toFixed(2).padStart(5)} ${r.accessibility.toFixed(2).padStart(5)} ${(r.fcp / 1000).toFixed(1).padStart(6)} ${(r.lcp / 1000).toFixed(1).padStart(6)} ${r.tbt.toFixed(0).padStart(7)} ${(r.si / 1000).toFixed(1).padStart(5)} ${r.cls.toFixed(3).padStart(5)} ${r.blockingMs.toFixed(0).padStart(8)} ${r.compressionKiB.toFixed(0).padStart(9)} ${r.unusedJsKiB.toFixed(0).padStart(8)} ${r.jsKiB.toFixed(0).padStart(7)} ${String(r.chain).padStart(5)}  ${r.failing.join(', ') || '—'}`,
     );
   }
   console.log(
     'goals: fresh ≥ 0.90 performance and 1.00 accessibility; later ≥ 0.95 performance, TBT ≤ 200 ms',
   );
   console.log(
-    'block ms: render-blocking savings; gzip? KiB: bytes text compression would save; JS KiB: script bytes transferred',
+    'block ms: render-blocking savings; gzip? KiB: bytes text compression would save; JS KiB: script bytes transferred; chain: longest critical request chain',
   );
 }
 
