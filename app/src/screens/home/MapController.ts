@@ -92,22 +92,21 @@ function icon(kind: keyof typeof MARKER_SIZES, html: string): L.DivIcon {
 const ll = (p: LatLng) => L.latLng(p.lat, p.lng);
 
 /**
- * A marker placed with left/top instead of a 3D transform, so that a large fleet does not turn
- * into one composited layer per vehicle.
+ * A fleet vehicle. Its stacking order is fixed when it is added instead of being re-set from its
+ * screen row on every move as Leaflet does: a z-index change re-layers the whole page, while a
+ * new transform on the marker's own layer does not. Measured with 1,000 moving vehicles, this
+ * cost less than left/top placement, which lays out and re-layers on every move.
  */
-const FlatMarker = L.Marker.extend({
+const FleetMarker = L.Marker.extend({
   _setPos(
-    this: { _icon?: HTMLElement; _zIndex: number; options: L.MarkerOptions; _resetZIndex(): void },
+    this: { _icon?: HTMLElement; _zIndex?: number; options: L.MarkerOptions; _resetZIndex(): void },
     pos: L.Point,
   ) {
-    const el = this._icon as (HTMLElement & { _leaflet_pos?: L.Point }) | undefined;
-    if (el) {
-      el._leaflet_pos = pos;
-      el.style.left = `${pos.x}px`;
-      el.style.top = `${pos.y}px`;
+    if (this._icon) L.DomUtil.setPosition(this._icon, pos);
+    if (this._zIndex === undefined) {
+      this._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
+      this._resetZIndex();
     }
-    this._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
-    this._resetZIndex();
   },
 }) as unknown as new (latlng: L.LatLngExpression, options?: L.MarkerOptions) => L.Marker;
 const same = (a: LatLng | null, b: LatLng | null) =>
@@ -407,7 +406,7 @@ export class MapController {
     }
     const look: VehicleLook = { label: v.label, moto: v.moto, assigned: false, inProgress: false };
     if (!e) {
-      const marker = new FlatMarker(ll(v.pos), {
+      const marker = new FleetMarker(ll(v.pos), {
         icon: icon('fleet', vehicleHtml(look, v.heading)),
         interactive: false,
         keyboard: false,
