@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 // One-way layers: screens -> state -> services -> models/platform.
 const layer = (files, forbidden) => ({
@@ -41,9 +42,85 @@ export default tseslint.config(
     },
   },
   layer(['app/src/state/**'], ['screens']),
+  // A slice works on the store; only TripProvider faces the screens.
+  {
+    files: ['app/src/state/*/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/screens/*', '**/screens'],
+              message: 'This layer must not import from screens/.',
+            },
+            {
+              group: ['**/TripProvider'],
+              message: 'A slice works on the TripStore, not on TripProvider.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Screens and start-up see the state through TripProvider only, never a slice or the store.
+  {
+    files: ['app/src/screens/**', 'app/src/*.ts', 'app/src/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/state/*/**', '**/state/store', '**/state/realtime*'],
+              message:
+                'Read state through TripProvider; slices and the store are private to state/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   layer(['app/src/services/**'], ['screens', 'state']),
   layer(['app/src/models/**'], ['screens', 'state', 'services', 'platform']),
   layer(['app/src/platform/**'], ['screens', 'state', 'services', 'models']),
+  // Screens and the shared pieces see the app through state, AppServices and narrow ports: of the
+  // services and the platform they may name types, plus a few plain data tables and the logger.
+  {
+    files: ['app/src/screens/**', 'app/src/ui/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/**', '**/services'],
+              allowTypeImports: true,
+              allowImportNames: [
+                'PreferenceStore',
+                'OfflineRegions',
+                'SavedPlaceLabels',
+                'DEFAULT_SAVED_POINT',
+                'BlankTileUrl',
+              ],
+              message: 'Screens reach services through AppServices or a port passed in.',
+            },
+            {
+              group: ['**/platform/**', '**/platform'],
+              allowTypeImports: true,
+              allowImportNames: ['log', 'errorText', 'isGranted'],
+              message: 'Screens reach the platform through AppServices or a port passed in.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
+  },
   // The simulator is a separate peer: it must not borrow the app's code.
   {
     files: ['sim/**'],

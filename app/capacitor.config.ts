@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  appId: 'mx.tivaro.pasajero',
+  appId: 'com.tivaro.client',
   appName: 'Tivaro Pasajero',
   webDir: 'dist',
   android: { allowMixedContent: false },

@@ -1,14 +1,18 @@
-// Cost of the realtime handlers per event against JSON.parse of the same payloads.
-// 10,000 "driver:location_changed" for a fleet of 300 and 10,000 "trip:driver_moved", delivered
-// through the registered handlers of a real TripProvider (fake channel, fixed clock).
+// Cost of the realtime handlers per event against JSON.parse of the same payloads, as a ratio
+// measured in one run. For fleets of 30, 300 and 3,000: 10,000 "driver:location_changed" for
+// random vehicles, the same for the assigned driver (the trip copy; under way also the re-route
+// test against a long street route), "trip:driver_moved", and a re-announced fleet (every vehicle
+// once, as after a reconnection). Delivered through the registered handlers of a real
+// TripProvider (fake channel, fixed clock).
 import { performance } from 'node:perf_hooks';
 import { setLogSink } from '../app/src/platform/log';
 import { dispatchRealtimeEvent, REALTIME_HANDLERS } from '../app/src/state/realtimeHandlers';
-import { createTripHarness, SIGNED_IN } from '../app/src/state/testing';
+import { createTripHarness, SIGNED_IN, storeOf } from '../app/src/state/testing';
 
 const EVENTS = 10_000;
-const FLEET = 300;
+const FLEETS = [30, 300, 3000];
 const ROUNDS = 7;
+const TARGET = 2;
 
 setLogSink(() => undefined);
 
@@ -39,16 +43,40 @@ function driver(i: number, lat: number, lng: number) {
   };
 }
 
-function fleetPayloads(): string[] {
+function fleetPayloads(fleet: number): string[] {
   const r = rng(7);
-  const pos = Array.from({ length: FLEET }, () => [21.98 + r() * 0.03, -99.03 + r() * 0.03]);
+  const pos = Array.from({ length: fleet }, () => [21.98 + r() * 0.03, -99.03 + r() * 0.03]);
   return Array.from({ length: EVENTS }, () => {
-    const i = Math.floor(r() * FLEET);
+    const i = Math.floor(r() * fleet);
     pos[i][0] += (r() - 0.5) * 0.0004;
     pos[i][1] += (r() - 0.5) * 0.0004;
     return JSON.stringify({
       driverId: `drv-${i}`,
       location: { lat: pos[i][0], lng: pos[i][1], address: 'Calle Hidalgo', heading: 0 },
+    });
+  });
+}
+
+/** Every vehicle once, in order: a fleet announced again position by position. */
+function reannouncedPayloads(fleet: number): string[] {
+  return Array.from({ length: EVENTS }, (_, k) => {
+    const i = k % fleet;
+    return JSON.stringify({
+      driverId: `drv-${i}`,
+      location: { lat: 21.98 + (k % 97) * 1e-5, lng: -99.02, address: 'Calle Juárez', heading: 0 },
+    });
+  });
+}
+
+/** The assigned driver (also in the fleet) driving along the trip's street route, on its line. */
+function assignedPayloads(): string[] {
+  return Array.from({ length: EVENTS }, (_, k) => {
+    const t = (0.9 * k) / EVENTS;
+    const lat = 21.9863 + t * (21.9934 - 21.9863) + (k % 3) * 0.00001;
+    const lng = -99.0142 + t * (-99.0081 + 99.0142);
+    return JSON.stringify({
+      driverId: 'drv-0',
+      location: { lat, lng, address: 'Calle Hidalgo', heading: 0 },
     });
   });
 }
@@ -71,60 +99,87 @@ function time(fn: () => void): number {
   return performance.now() - t0;
 }
 
-async function main() {
+/** A street route of 400 points from the pickup to the destination, as the routing answers. */
+const ROUTE = Array.from({ length: 400 }, (_, i) => ({
+  lat: 21.9863 + (i * (21.9934 - 21.9863)) / 399,
+  lng: -99.0142 + (i * (-99.0081 + 99.0142)) / 399,
+}));
+
+async function fleetOf(size: number, status: 'ACCEPTED' | 'IN_PROGRESS') {
   const h = await createTripHarness({ prefs: SIGNED_IN });
+  h.routing.result = { points: ROUTE, distanceKm: 1.2, durationMin: 4 };
+  const store = storeOf(h.p);
   let notified = 0;
   h.p.addListener(() => notified++);
   h.realtime.deliver(
     'drivers:fleet_update',
-    Array.from({ length: FLEET }, (_, i) => driver(i, 21.98 + (i % 17) * 0.001, -99.02)),
+    Array.from({ length: size }, (_, i) => driver(i, 21.98 + (i % 17) * 0.001, -99.02)),
   );
   h.realtime.deliver('trip:sync', {
     trip: {
       id: 'trip-1',
       clientId: 'cli-1',
-      status: 'ACCEPTED',
+      status,
       origin: { lat: 21.9863, lng: -99.0142, address: 'Plaza Principal' },
       destination: { lat: 21.9934, lng: -99.0081, address: 'Central de Autobuses' },
-      driver: driver(9999, 21.9863, -99.0142),
+      driver: driver(0, 21.9863, -99.0142),
     },
   });
+  await h.p.fetchActiveTripRoute();
+  return { h, store, notified: () => notified };
+}
 
-  const report = (name: string, texts: string[]) => {
-    const parsed = texts.map((t) => JSON.parse(t) as unknown);
-    // The registered handler itself, as the channel calls it (without the fake transport).
-    const handler = REALTIME_HANDLERS.find(([e]) => e === name)![1];
-    const parse: number[] = [];
-    const handle: number[] = [];
-    for (let round = 0; round < ROUNDS + 2; round++) {
-      let sink = 0;
-      const tp = time(() => {
-        for (const t of texts) sink += (JSON.parse(t) as object) ? 1 : 0;
-      });
-      const th = time(() => {
-        for (const p of parsed) dispatchRealtimeEvent(h.p, name, handler, p);
-      });
-      if (sink !== texts.length) throw new Error('parse sink');
-      if (round >= 2) {
-        parse.push(tp);
-        handle.push(th);
-      }
+type Setup = Awaited<ReturnType<typeof fleetOf>>;
+
+function measure(setup: Setup, name: string, texts: string[]): number {
+  const parsed = texts.map((t) => JSON.parse(t) as unknown);
+  // The registered handler itself, as the channel calls it (without the fake transport).
+  const handler = REALTIME_HANDLERS.find(([e]) => e === name)![1];
+  const ratios: number[] = [];
+  for (let round = 0; round < ROUNDS + 2; round++) {
+    let sink = 0;
+    const tp = time(() => {
+      for (const t of texts) sink += (JSON.parse(t) as object) ? 1 : 0;
+    });
+    const th = time(() => {
+      for (const p of parsed) dispatchRealtimeEvent(setup.store, name, handler, p);
+    });
+    if (sink !== texts.length) throw new Error('parse sink');
+    if (round >= 2) ratios.push(th / tp);
+  }
+  return median(ratios);
+}
+
+async function main() {
+  const rows: [string, number, number][] = [];
+  for (const size of FLEETS) {
+    const cases: [string, 'ACCEPTED' | 'IN_PROGRESS', string, string[]][] = [
+      ['location, random vehicle', 'ACCEPTED', 'driver:location_changed', fleetPayloads(size)],
+      ['location, re-announced', 'ACCEPTED', 'driver:location_changed', reannouncedPayloads(size)],
+      ['location, assigned', 'ACCEPTED', 'driver:location_changed', assignedPayloads()],
+      [
+        'location, assigned under way',
+        'IN_PROGRESS',
+        'driver:location_changed',
+        assignedPayloads(),
+      ],
+      ['trip:driver_moved', 'ACCEPTED', 'trip:driver_moved', movedPayloads()],
+    ];
+    for (const [label, status, event, texts] of cases) {
+      const setup = await fleetOf(size, status);
+      rows.push([label, size, measure(setup, event, texts)]);
+      if (setup.h.p.fleetDrivers.length !== size) throw new Error('fleet size changed');
+      if (setup.notified() === 0) throw new Error('no notifications');
+      setup.h.p.dispose();
     }
-    const perParse = (median(parse) * 1000) / EVENTS;
-    const perHandle = (median(handle) * 1000) / EVENTS;
+  }
+  for (const [label, size, ratio] of rows) {
+    const mark = ratio <= TARGET ? 'ok' : 'OVER';
     console.log(
-      `${name.padEnd(24)} handle ${perHandle.toFixed(2)} µs/event   JSON.parse ${perParse.toFixed(2)} µs/event   ratio ${(perHandle / perParse).toFixed(2)}× (target ≤ 3×)`,
+      `${label.padEnd(30)} fleet ${String(size).padStart(5)}   ${ratio.toFixed(2)}× JSON.parse   ${mark} (target ≤ ${TARGET}×)`,
     );
-  };
-
-  report('driver:location_changed', fleetPayloads());
-  report('trip:driver_moved', movedPayloads());
-  if (h.p.fleetDrivers.length !== FLEET) throw new Error('fleet size changed');
-  if (notified === 0) throw new Error('no notifications');
-  console.log(
-    `${EVENTS} events each, fleet of ${FLEET}, median of ${ROUNDS} rounds after 2 warm-up rounds`,
-  );
-  h.p.dispose();
+  }
+  console.log(`${EVENTS} events each, median ratio of ${ROUNDS} rounds after 2 warm-up rounds`);
 }
 
 await main();

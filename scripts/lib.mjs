@@ -70,3 +70,54 @@ export function ensureChromium() {
   }
   return path;
 }
+
+const JAVA_DIR = '/usr/share/java';
+
+function jdkTool(name) {
+  const home = process.env.JAVA_HOME;
+  if (home) {
+    const p = join(home, 'bin', name);
+    if (existsSync(p)) return p;
+  }
+  return onPath(name);
+}
+
+/** JUnit 4 and Hamcrest jars: JUNIT_CLASSPATH, else Debian's junit4 package. */
+function findJunitClasspath() {
+  if (process.env.JUNIT_CLASSPATH) return process.env.JUNIT_CLASSPATH;
+  const junit = join(JAVA_DIR, 'junit4.jar');
+  const hamcrest = ['hamcrest-core.jar', 'hamcrest.jar']
+    .map((f) => join(JAVA_DIR, f))
+    .find((f) => existsSync(f));
+  return existsSync(junit) && hamcrest ? [junit, hamcrest].join(delimiter) : null;
+}
+
+/**
+ * A JDK (javac, java) and JUnit 4 for the Android project's plain-Java tests: JAVA_HOME or PATH
+ * and JUNIT_CLASSPATH or Debian's jars; installed through apt-get when root, like chromium.
+ */
+export function ensureJdk() {
+  const found = () => ({
+    javac: jdkTool('javac'),
+    java: jdkTool('java'),
+    junit: findJunitClasspath(),
+  });
+  let jdk = found();
+  if (jdk.javac && jdk.java && jdk.junit) return jdk;
+  if (process.getuid?.() !== 0) {
+    console.error(
+      'A JDK and JUnit 4 are needed for the Android tests. Install them (Debian: sudo apt-get install openjdk-17-jdk-headless junit4), or set JAVA_HOME and JUNIT_CLASSPATH.',
+    );
+    process.exit(1);
+  }
+  console.log('Installing Debian openjdk-17-jdk-headless and junit4 (apt-get)...');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  must('apt-get', ['update', '-qq'], { env });
+  must('apt-get', ['install', '-y', '-qq', 'openjdk-17-jdk-headless', 'junit4'], { env });
+  jdk = found();
+  if (!(jdk.javac && jdk.java && jdk.junit)) {
+    console.error('apt-get finished but javac, java or the JUnit jars are still missing.');
+    process.exit(1);
+  }
+  return jdk;
+}

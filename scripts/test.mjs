@@ -1,12 +1,15 @@
-// npm test: install what is missing, then type check, lint, unit tests, build and end-to-end tests.
-import { ensureChromium, ensureDependencies, must } from './lib.mjs';
+// npm test: install what is missing, then type check, lint, unit tests (TypeScript and the
+// Android project's Java), build and end-to-end tests.
+import { ensureChromium, ensureDependencies, ensureJdk, must } from './lib.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
+ensureJdk();
 const steps = [
   ['type check', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
   ['unit tests', 'npx', ['vitest', 'run']],
+  ['Android unit tests (Java)', 'node', ['scripts/android-tests.mjs']],
   ['build', 'npm', ['run', 'build']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];

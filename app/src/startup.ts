@@ -3,8 +3,11 @@ import { setProxyRule } from './platform/http';
 import { mapHostProxyRule } from './platform/mapHostProxyRule';
 import { MapOfflineService } from './services/MapOfflineService';
 import { PushNotificationService } from './services/PushNotificationService';
-import { prepareFormatters } from './services/formatters';
+import { VersionService } from './services/VersionService';
+import { settings } from './settings';
+import { prepareFormatters } from './ui/formatters';
 import { LazyContainer } from './state/LazyContainer';
+import type { PlaceLookup } from './state/ports';
 import { TripProvider } from './state/TripProvider';
 
 export interface StartupResult {
@@ -12,6 +15,21 @@ export interface StartupResult {
   mapOffline: MapOfflineService;
   push: PushNotificationService;
   container: LazyContainer<TripProvider>;
+  /** The app version check the home screen runs at start and on resume. */
+  version: VersionService;
+  /** Street addresses for map taps, answered by TripProvider's place lookup. */
+  geocoder: PlaceLookup;
+}
+
+export function createVersionService(platform: Platform): VersionService {
+  return new VersionService({
+    http: platform.http,
+    packageInfo: platform.packageInfo,
+    urlLauncher: platform.urlLauncher,
+    clock: platform.clock,
+    apiBaseUrl: () => settings.ApiBaseUrl,
+    webSiteBaseUrl: () => settings.WebSiteBaseUrl,
+  });
 }
 
 /** The start-up sequence, each step awaited before the next. */
@@ -35,5 +53,15 @@ export async function startUp(
   const needsMapSetup = await mapOffline.isSetupNeeded();
   // 7. The one state container; TripProvider is built by the first screen that reads it.
   const container = new LazyContainer(() => makeTripProvider(platform, mapOffline));
-  return { needsMapSetup, mapOffline, push, container };
+  const geocoder: PlaceLookup = {
+    reverseGeocode: (lat, lng) => container.read().services.places.reverseGeocode(lat, lng),
+  };
+  return {
+    needsMapSetup,
+    mapOffline,
+    push,
+    container,
+    version: createVersionService(platform),
+    geocoder,
+  };
 }

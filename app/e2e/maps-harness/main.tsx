@@ -10,12 +10,12 @@ import { createCapacitorPlatform } from '../../src/platform/capacitorPlatform';
 import { MapOfflineService } from '../../src/services/MapOfflineService';
 import { OfflineTileProvider } from '../../src/services/tiles/OfflineTileProvider';
 import { AppServicesProvider, type AppServices } from '../../src/screens/AppServices';
-import { MapDownloadScreen } from '../../src/screens/MapDownloadScreen';
+import { MapDownloadScreen } from '../../src/screens/maps/MapDownloadScreen';
 import {
   createOfflineTileLayer,
   MapBackground,
   type OfflineTileLayer,
-} from '../../src/screens/map/OfflineTileLayer';
+} from '../../src/screens/home/map/OfflineTileLayer';
 
 setupIonicReact({ mode: 'md' });
 

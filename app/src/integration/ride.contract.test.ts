@@ -4,7 +4,7 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TOURS } from '../../../sim/src/catalog';
-import { ClientTripStatus, Place, type Trip } from '../models';
+import { ClientTripStatus, Place, type ServiceType, type Trip } from '../models';
 import { captureLogs } from '../platform/log';
 import {
   op,
@@ -224,7 +224,7 @@ describe('each service as the booking panel composes it', () => {
   ])('$service gets offers from a $vehicle', async ({ n, service, details, vehicle }) => {
     const app = await signedInApp(`481 302 000${n}`, 'Mario Tello', 30 + n);
     const { p } = app;
-    p.setServiceType(service, details);
+    p.setServiceType(service as ServiceType, details);
     if (service === 'MANDADITO') p.setStorePoint(STORE);
     else p.setDestination(HOSPITAL);
     p.setLuggage(true);

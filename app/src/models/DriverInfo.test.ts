@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DriverInfo } from './DriverInfo';
+import { Place } from './Place';
 import { ParseError } from './parse';
 import { driverJson } from './testing';
 
@@ -85,5 +86,25 @@ describe('DriverInfo.fromJson', () => {
     ['vehicle type as number', { vehicleType: 1 }],
   ])('fails on %s', (_, over) => {
     expect(() => DriverInfo.fromJson(driverJson(over))).toThrow(ParseError);
+  });
+});
+
+describe('DriverInfo.withLocation', () => {
+  it('moves the driver and keeps every other field, the bank data and vehicle included', () => {
+    const d = DriverInfo.fromJson(
+      driverJson({
+        bankClabe: '012345678901234567',
+        bankName: 'BBVA',
+        bankBeneficiary: 'Juan',
+        paymentQrData: 'qr',
+        photoUrl: 'https://example.test/p.png',
+        vehicleType: 'MOTO',
+      }),
+    );
+    const at = new Place({ latitude: 22, longitude: -99, heading: 90 });
+    const moved = d.withLocation(at);
+    expect({ ...moved }).toEqual({ ...d, location: at });
+    expect(moved.location).toBe(at);
+    expect(Object.isFrozen(moved)).toBe(true);
   });
 });

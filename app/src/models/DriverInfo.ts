@@ -70,6 +70,29 @@ export class DriverInfo {
     Object.freeze(this);
   }
 
+  /** The same driver and vehicle at another place. */
+  withLocation(location: Place): DriverInfo {
+    // Spelled out rather than spread: this runs for every position event of the fleet.
+    return new DriverInfo({
+      id: this.id,
+      name: this.name,
+      phone: this.phone,
+      carModel: this.carModel,
+      licensePlate: this.licensePlate,
+      carColor: this.carColor,
+      taxiNumber: this.taxiNumber,
+      rating: this.rating,
+      totalTrips: this.totalTrips,
+      location,
+      paymentQrData: this.paymentQrData,
+      photoUrl: this.photoUrl,
+      bankClabe: this.bankClabe,
+      bankName: this.bankName,
+      bankBeneficiary: this.bankBeneficiary,
+      vehicleType: this.vehicleType,
+    });
+  }
+
   static fromJson(json: unknown): DriverInfo {
     const m = asMap(json, 'DriverInfo');
     const text = (key: string, fallback: string) => optionalText(m, withFallback(m, key, fallback));

@@ -234,3 +234,24 @@ describe('Trip.copyWith', () => {
     expect(Object.isFrozen(next)).toBe(true);
   });
 });
+
+describe('Trip lists and maps', () => {
+  it('copies what it is given, so a later change by the caller does not reach the trip', () => {
+    const offers = [makeOffer()];
+    const details: Record<string, unknown> = { category: 'PACKAGE' };
+    const trip = makeTrip({ counterOffers: offers, mandaditoDetails: details });
+    offers.push(makeOffer({ driverId: 'd9' }));
+    details.category = 'FOOD';
+    expect(trip.counterOffers).toHaveLength(1);
+    expect(trip.mandaditoDetails).toEqual({ category: 'PACKAGE' });
+    expect(Object.isFrozen(trip.counterOffers)).toBe(true);
+    expect(Object.isFrozen(trip.mandaditoDetails)).toBe(true);
+  });
+
+  it('shares its frozen list and map with a copy', () => {
+    const trip = makeTrip({ counterOffers: [makeOffer()], mandaditoDetails: { category: 'X' } });
+    const next = trip.copyWith({ status: ClientTripStatus.arrived });
+    expect(next.counterOffers).toBe(trip.counterOffers);
+    expect(next.mandaditoDetails).toBe(trip.mandaditoDetails);
+  });
+});

@@ -87,7 +87,9 @@ export class Trip {
     this.durationMin = init.durationMin ?? 0;
     this.estimatedFare = init.estimatedFare ?? 0;
     this.offeredFare = init.offeredFare ?? null;
-    this.counterOffers = Object.freeze([...(init.counterOffers ?? [])]);
+    // A frozen list or map (another trip's) cannot change under this one: it is shared.
+    const offers = init.counterOffers ?? [];
+    this.counterOffers = Object.isFrozen(offers) ? offers : Object.freeze([...offers]);
     this.finalFare = init.finalFare ?? null;
     this.tip = init.tip ?? null;
     this.paymentMethod = init.paymentMethod ?? 'CASH';
@@ -96,8 +98,11 @@ export class Trip {
     this.scheduledForMs = init.scheduledForMs ?? null;
     this.isTour = init.isTour ?? false;
     this.serviceType = init.serviceType ?? ServiceType.TAXI;
-    this.mandaditoDetails = init.mandaditoDetails
-      ? Object.freeze({ ...init.mandaditoDetails })
+    const details = init.mandaditoDetails;
+    this.mandaditoDetails = details
+      ? Object.isFrozen(details)
+        ? details
+        : Object.freeze({ ...details })
       : null;
     this.hasLuggage = init.hasLuggage ?? false;
     this.status = init.status ?? ClientTripStatus.searching;
@@ -133,13 +138,26 @@ export class Trip {
 
   /** A copy with the given fields replaced; a field can be replaced but never cleared. */
   copyWith(changes: TripChanges): Trip {
+    // Spelled out rather than spread: this runs for every position of the assigned driver.
     return new Trip({
-      ...this,
+      id: this.id,
+      origin: this.origin,
+      destination: this.destination,
+      distanceKm: this.distanceKm,
+      durationMin: this.durationMin,
+      estimatedFare: this.estimatedFare,
       offeredFare: changes.offeredFare ?? this.offeredFare,
       counterOffers: changes.counterOffers ?? this.counterOffers,
       finalFare: changes.finalFare ?? this.finalFare,
       tip: changes.tip ?? this.tip,
+      paymentMethod: this.paymentMethod,
+      cashChange: this.cashChange,
+      notes: this.notes,
+      scheduledForMs: this.scheduledForMs,
+      isTour: this.isTour,
+      serviceType: this.serviceType,
       mandaditoDetails: changes.mandaditoDetails ?? this.mandaditoDetails,
+      hasLuggage: this.hasLuggage,
       status: changes.status ?? this.status,
       driver: changes.driver ?? this.driver,
     });

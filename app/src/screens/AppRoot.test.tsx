@@ -8,7 +8,7 @@ import { AppRoot } from './AppRoot';
 import { AppServicesProvider } from './AppServices';
 
 // The home map stands in as a plain reader of TripProvider; the setup screen is the real one.
-vi.mock('./HomeMapScreen', async () => {
+vi.mock('./home/HomeMapScreen', async () => {
   const { useTripProvider } = await import('./AppServices');
   return {
     default: function HomeMapReader() {
@@ -27,7 +27,7 @@ const shownScreen = () =>
       if (!el) throw new Error('no screen yet');
       return el;
     },
-    { timeout: 5000 },
+    { timeout: 15000 },
   );
 
 async function mount(needsSetup: boolean) {

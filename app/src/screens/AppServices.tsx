@@ -15,6 +15,14 @@ export function useAppServices(): AppServices {
   return s;
 }
 
+/**
+ * TripProvider for calling its operations. Reading its fields through this does not re-render
+ * the component; values shown on screen come from `useTrip`.
+ */
+export function useTripActions(): TripProvider {
+  return useAppServices().container.read();
+}
+
 /** Subscribes to TripProvider, calling back at most once per animation frame. */
 function useFrameSubscription(trip: TripProvider) {
   return useCallback(

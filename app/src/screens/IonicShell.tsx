@@ -10,13 +10,13 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../theme.css';
-import { FadeIn } from './map/FadeIn';
+import { FadeIn } from '../ui/FadeIn';
 
 // Ionic loads with the first screen, in this lazily loaded chunk, not in the entry script.
 setupIonicReact({ mode: 'md' });
 
-export const loadMapSetupScreen = () => import('./MapSetupScreen');
-export const loadHomeMapScreen = () => import('./HomeMapScreen');
+export const loadMapSetupScreen = () => import('./maps/MapSetupScreen');
+export const loadHomeMapScreen = () => import('./home/HomeMapScreen');
 const MapSetupScreen = lazy(loadMapSetupScreen);
 const HomeMapScreen = lazy(loadHomeMapScreen);
 

@@ -35,8 +35,8 @@ describe('useTrip', () => {
   it('renders again only when the selected value changes', async () => {
     const { trip, seen } = await mountReader((t) => t.destination?.name ?? null);
     const before = seen.length;
-    trip.notifyListeners();
-    trip.notifyListeners();
+    trip.clearRequestNotice(); // notifies without changing what is read
+    trip.clearRequestNotice(); // notifies without changing what is read
     await nextFrame();
     expect(seen.length).toBe(before);
     act(() => trip.setDestination(place('Mercado')));
@@ -63,7 +63,7 @@ describe('useTrip', () => {
       shallowEqual,
     );
     const before = seen.length;
-    trip.notifyListeners();
+    trip.clearRequestNotice(); // notifies without changing what is read
     await nextFrame();
     expect(seen.length).toBe(before);
   });

@@ -8,6 +8,7 @@ import type { PreferencesPort } from '../platform/preferences';
 import { settings } from '../settings';
 import { PreferenceStore } from './preferenceKeys';
 import { OfflineRegions, type OfflineRegion } from './tiles/regions';
+import { OfflineTileProvider } from './tiles/OfflineTileProvider';
 import { TileIndex } from './tiles/TileIndex';
 
 export { OfflineRegions, type OfflineRegion };
@@ -125,6 +126,17 @@ export class MapOfflineService {
   /** The cached path, without asking the platform; null until the first successful lookup. */
   get cachedDocumentsPath(): string | null {
     return this.documentsPath;
+  }
+
+  /**
+   * The tile source of the map: the installed tiles read back from `dir()`, or from the cached
+   * documents directory while `dir()` is still empty.
+   */
+  tileProvider(dir: () => string): OfflineTileProvider {
+    return new OfflineTileProvider(this.tiles, this.documentsPort, () => {
+      const b = dir();
+      return b !== '' ? b : (this.cachedDocumentsPath ?? '');
+    });
   }
 
   /** The documents port, for the tile provider that reads the tiles back. */

@@ -4,7 +4,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../platform/log';
-import type { RealtimeChannel } from './RealtimeChannel';
+import type { ClientPayload, RealtimeChannel } from './RealtimeChannel';
 import { SocketService } from './SocketService';
 import { FakeRealtimeChannel } from './testing/FakeRealtimeChannel';
 import { LoopbackSocketServer } from './testing/loopbackSocket';
@@ -116,11 +116,11 @@ describe.each([
 
   it('warns and drops an emit without a channel', async () => {
     h = await make();
-    h.channel.emit('trip:rate', {});
+    h.channel.emit('trip:rate', {} as ClientPayload<'trip:rate'>);
     h.channel.connect('cli-3');
     await h.sent(1);
     h.channel.disconnect();
-    h.channel.emit('trip:add_tip', {});
+    h.channel.emit('trip:add_tip', {} as ClientPayload<'trip:add_tip'>);
     expect(logs.lines.filter((l) => l.includes('sin instancia'))).toEqual([
       '⚠️ [SocketService] Intento de emitir "trip:rate" sin instancia de socket',
       '⚠️ [SocketService] Intento de emitir "trip:add_tip" sin instancia de socket',
@@ -138,5 +138,19 @@ describe.each([
     h.channel.off('trip:cancelled');
     await h.serverSends('trip:cancelled', { tripId: 't10' });
     expect(heard).toEqual([{ tripId: 't9' }, 'second']);
+  });
+});
+
+describe('event maps', () => {
+  it('reject unknown names and wrong payloads at compile time', () => {
+    const channel = new FakeRealtimeChannel();
+    channel.connect('cli-1');
+    // @ts-expect-error not an event the app sends
+    channel.emit('trip:cancle', { tripId: 't1', reason: 'x' });
+    // @ts-expect-error "newOffer" is a number on the wire
+    channel.emit('trip:update_offer', { tripId: 't1', newOffer: '70' });
+    // @ts-expect-error not an event the server sends
+    channel.on('trip:canceled', () => undefined);
+    expect(channel.emitted('trip:update_offer')).toEqual([{ tripId: 't1', newOffer: '70' }]);
   });
 });

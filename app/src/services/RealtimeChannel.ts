@@ -1,3 +1,18 @@
+import type {
+  ClientEvent,
+  ClientPayload,
+  ServerEvent,
+  ServerToClientEvents,
+} from './realtimeEvents';
+
+export type {
+  ClientEvent,
+  ClientPayload,
+  ClientToServerEvents,
+  ServerEvent,
+  ServerToClientEvents,
+} from './realtimeEvents';
+
 /** A listened event's handler; the server sends one JSON payload per event. */
 export type RealtimeHandler = (payload: unknown) => void;
 
@@ -14,11 +29,11 @@ export interface RealtimeChannel {
   /** Joins again on a connected channel (without the phone), or (re)opens one. */
   ensureJoined(clientId: string): void;
   /** Without a channel the event is logged and dropped; while connecting it is buffered. */
-  emit(event: string, payload: unknown): void;
+  emit<E extends ClientEvent>(event: E, payload: ClientPayload<E>): void;
   /** Adds a handler on the current channel; does nothing without one. */
-  on(event: string, handler: RealtimeHandler): void;
+  on<E extends ServerEvent>(event: E, handler: ServerToClientEvents[E]): void;
   /** Removes every handler of the event from the current channel. */
-  off(event: string): void;
+  off(event: ServerEvent): void;
   /** Closes and forgets the channel, its handlers and its buffered events. */
   disconnect(): void;
   isConnected(): boolean;

@@ -23,6 +23,7 @@ import {
 import type { PlaceJson } from '../models/Place';
 import { Trip } from '../models/Trip';
 import { settings } from '../settings';
+import { FARE_TABLE_KEYS, type LatLng } from '../models';
 
 /** The reply body could not be decoded as JSON (an HTML error page, say). */
 export class NotJsonReplyError extends Error {
@@ -66,10 +67,7 @@ export interface RestClientOptions {
   webSiteBaseUrl?: () => string;
 }
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+export type { LatLng };
 
 // ---- Replies ----------------------------------------------------------------------------
 
@@ -783,13 +781,7 @@ function sosBody(p: SosPayload): object {
 export function readFares(reply: JsonMap): FareReply {
   const src = isJsonMap(reply.fares) ? reply.fares : reply;
   const out: FareReply = {};
-  for (const key of [
-    'baseFare',
-    'perKmRate',
-    'perMinuteRate',
-    'minimumFare',
-    'nightSurcharge',
-  ] as const) {
+  for (const key of FARE_TABLE_KEYS) {
     const v = optionalReal(src, key);
     if (v !== null) out[key] = v;
   }

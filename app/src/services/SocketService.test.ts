@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { io as ioClient, type Socket } from 'socket.io-client';
 import { captureLogs } from '../platform/log';
 import { SOCKET_OPTIONS, SocketService, socketService, socketUrl } from './SocketService';
+import type { ClientPayload } from './RealtimeChannel';
 import { LoopbackSocketServer } from './testing/loopbackSocket';
 
 let server: LoopbackSocketServer;
@@ -172,7 +173,7 @@ describe('emit', () => {
   const warning = '⚠️ [SocketService] Intento de emitir "trip:cancel" sin instancia de socket';
 
   it('before any connect logs the warning and sends nothing', async () => {
-    service.emit('trip:cancel', { tripId: 't1' });
+    service.emit('trip:cancel', { tripId: 't1' } as ClientPayload<'trip:cancel'>);
     expect(logs.lines).toEqual([warning]);
     expect(built).toHaveLength(0);
   });
@@ -182,7 +183,7 @@ describe('emit', () => {
     await server.until(() => server.events('client:join').length === 1, 'the join');
     service.disconnect();
     expect(service.isConnected()).toBe(false);
-    service.emit('trip:cancel', { tripId: 't1' });
+    service.emit('trip:cancel', { tripId: 't1' } as ClientPayload<'trip:cancel'>);
     expect(logs.lines).toContain(warning);
     await server.until(() => server.disconnections.length === 1, 'the close');
     await sleep(50);
@@ -192,7 +193,10 @@ describe('emit', () => {
   it('while connecting keeps the events and sends them after the join, in order', async () => {
     service.connect('cli-10', '4811112233');
     expect(service.isConnected()).toBe(false);
-    service.emit('trip:request', { clientId: 'cli-10', offeredFare: 60.5 });
+    service.emit('trip:request', {
+      clientId: 'cli-10',
+      offeredFare: 60.5,
+    } as ClientPayload<'trip:request'>);
     service.emit('trip:update_offer', { tripId: 't1', newOffer: 70 });
     await server.until(() => server.received.length === 3, 'three events');
     expect(server.received.map((r) => [r.event, r.payload])).toEqual([
@@ -205,7 +209,7 @@ describe('emit', () => {
   it('events buffered before a disconnect are dropped with the channel', async () => {
     await server.stop();
     service.connect('cli-11');
-    service.emit('trip:cancel', { tripId: 't1' });
+    service.emit('trip:cancel', { tripId: 't1' } as ClientPayload<'trip:cancel'>);
     service.disconnect();
     await server.start();
     service.connect('cli-12');

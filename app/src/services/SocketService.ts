@@ -3,15 +3,26 @@ import { errorText, log } from '../platform/log';
 import { settings } from '../settings';
 import {
   EMIT_WITHOUT_CHANNEL_WARNING,
+  type ClientEvent,
+  type ClientPayload,
+  type ClientToServerEvents,
   type RealtimeChannel,
   type RealtimeHandler,
+  type ServerEvent,
+  type ServerToClientEvents,
 } from './RealtimeChannel';
+
+/** The socket.io client socket, typed by the events each side sends. */
+export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+
+/** An event buffered while the link is down, replayed as it was emitted. */
+type PendingEmit = { [E in ClientEvent]: [E, ClientPayload<E>] }[ClientEvent];
 
 export interface SocketServiceOptions {
   /** The dispatch server; its path, when it has one, is the namespace. */
   serverUrl?: () => string;
   /** Builds the socket; tests may wrap it. */
-  createSocket?: (url: string, opts: Partial<ManagerOptions & SocketOptions>) => Socket;
+  createSocket?: (url: string, opts: Partial<ManagerOptions & SocketOptions>) => ClientSocket;
 }
 
 /** Fixed connection options: WebSocket only, started by `connect`, retrying practically forever. */
@@ -34,9 +45,9 @@ export function socketUrl(serverUrl: string): string {
 }
 
 interface Channel {
-  readonly socket: Socket;
+  readonly socket: ClientSocket;
   /** Emits made before the connection opened; sent right after the join. */
-  readonly pending: [string, unknown][];
+  readonly pending: PendingEmit[];
 }
 
 /**
@@ -68,10 +79,8 @@ export class SocketService implements RealtimeChannel {
       this.channel = channel;
       socket.on('connect', () => {
         log(`✅ [SocketService] Conectado al servidor Tivaro: ${serverUrl}`);
-        const join: Record<string, string> = { clientId };
-        if (phone) join.phone = phone;
-        socket.emit('client:join', join);
-        for (const [event, payload] of channel.pending.splice(0)) socket.emit(event, payload);
+        socket.emit('client:join', phone ? { clientId, phone } : { clientId });
+        for (const pending of channel.pending.splice(0)) emitOn(socket, pending);
       });
       socket.on('disconnect', () => {
         log('⚠️ [SocketService] Desconectado del servidor Tivaro');
@@ -92,21 +101,23 @@ export class SocketService implements RealtimeChannel {
     else ch.socket.connect();
   }
 
-  emit(event: string, payload: unknown): void {
+  emit<E extends ClientEvent>(event: E, payload: ClientPayload<E>): void {
     const ch = this.channel;
     if (!ch) {
       log(EMIT_WITHOUT_CHANNEL_WARNING(event));
       return;
     }
-    if (ch.socket.connected) ch.socket.emit(event, payload);
-    else ch.pending.push([event, payload]);
+    const pending = [event, payload] as PendingEmit;
+    if (ch.socket.connected) emitOn(ch.socket, pending);
+    else ch.pending.push(pending);
   }
 
-  on(event: string, handler: RealtimeHandler): void {
-    this.channel?.socket.on(event, handler);
+  on<E extends ServerEvent>(event: E, handler: ServerToClientEvents[E]): void {
+    // socket.io's own listener typing cannot follow a generic event name.
+    (this.channel?.socket as Socket | undefined)?.on(event as string, handler as RealtimeHandler);
   }
 
-  off(event: string): void {
+  off(event: ServerEvent): void {
     this.channel?.socket.off(event);
   }
 
@@ -123,6 +134,11 @@ export class SocketService implements RealtimeChannel {
   isConnected(): boolean {
     return this.channel?.socket.connected ?? false;
   }
+}
+
+function emitOn(socket: ClientSocket, [event, payload]: PendingEmit): void {
+  // The pair was checked when it was emitted; the tuple union hides that from socket.io's typing.
+  (socket as Socket).emit(event, payload);
 }
 
 let shared: SocketService | null = null;

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ClientTripStatus, Place } from '../models';
+import { ClientTripStatus, Place, type ServiceType } from '../models';
 import { driverJson, placeJson, tripJson } from '../models/testing';
 import { HttpTimeoutError } from '../platform/http';
 import { captureLogs } from '../platform/log';
-import { DEFAULT_FEATURE_FLAGS } from './featureFlags';
-import { reservationInstantMs } from './requestPayload';
+import { DEFAULT_FEATURE_FLAGS, type FeatureName } from './config/featureFlags';
+import { reservationInstantMs } from './booking/requestPayload';
 import {
   createTripHarness,
   FakeHttp,
   offline,
   settle,
   SIGNED_IN,
+  storeOf,
   type TripHarness,
 } from './testing';
 
@@ -74,9 +75,9 @@ describe('feature switches and remote configuration', () => {
     ['fareNegotiation', true],
   ])('%s with the defaults is %s, and stays so under a map without it', async (name, on) => {
     const h = await createTripHarness();
-    expect(h.p.isFeatureEnabled(name)).toBe(on);
+    expect(h.p.isFeatureEnabled(name as FeatureName)).toBe(on);
     h.realtime.deliver('system:features_updated', { tipsEnabled: 'yes' });
-    expect(h.p.isFeatureEnabled(name)).toBe(on);
+    expect(h.p.isFeatureEnabled(name as FeatureName)).toBe(on);
     expect(h.p.isFeatureEnabled('tipsEnabled')).toBe(false);
   });
 
@@ -279,7 +280,7 @@ describe('requestTrip', () => {
     '%s with luggage %s and notes %j sends notes %j',
     (service, luggage, notes, sent, hasLuggage) => {
       h.p.setDestination(DEST);
-      h.p.setServiceType(service);
+      h.p.setServiceType(service as ServiceType);
       if (service === 'MANDADITO') h.p.setStorePoint(STORE);
       h.p.setLuggage(luggage);
       h.p.setNotes(notes);
@@ -407,7 +408,7 @@ describe('active trip route', () => {
     expect(h.routing.calls[0].from).toEqual({ lat: 21.97, lng: -99.0142 });
     h.routing.release();
     await settle();
-    expect(h.p.activeRouteBusy).toBe(false);
+    expect(storeOf(h.p).trip.activeRouteBusy).toBe(false);
     expect(h.p.routePoints).toHaveLength(2);
     expect(h.p.estimatedFare).toBe(fare);
     expect(h.p.currentTrip?.status).toBe(ClientTripStatus.accepted);
@@ -431,7 +432,7 @@ describe('active trip route', () => {
     expect(h.p.routePoints).toEqual([]);
     expect(h.p.estimatedDistanceKm).toBe(km);
     expect(h.take()).toBe(0);
-    expect(h.p.activeRouteBusy).toBe(false);
+    expect(storeOf(h.p).trip.activeRouteBusy).toBe(false);
   });
 });
 

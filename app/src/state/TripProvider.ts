@@ -1,108 +1,58 @@
 import {
+  DEFAULT_PICKUP,
   isErrandService,
-  Place,
+  type CashChange,
   type ChatMessage,
   type DriverInfo,
   type DriverOffer,
+  type FareTable,
   type MandaditoDetails,
+  type PaymentMethod,
+  type Place,
+  type ServiceType,
   type Trip,
 } from '../models';
 import type { Platform } from '../platform';
-import { PreferenceStore } from '../services/preferenceKeys';
 import type { RoutePoint } from '../services/RoutingService';
-import { DEFAULT_FARE_TABLE, type FareTable } from './fares';
-import { DEFAULT_FEATURE_FLAGS, featureEnabled, type FeatureFlags } from './featureFlags';
+import * as compose from './booking/compose';
+import * as estimate from './booking/estimate';
+import * as location from './booking/location';
+import * as promos from './booking/promos';
+import * as routes from './booking/routes';
+import * as config from './config/config';
+import { featureEnabled, type FeatureFlags, type FeatureName } from './config/featureFlags';
 import { resolveServices, type TripProviderDeps, type TripServices } from './deps';
-import * as estimate from './estimate';
-import * as config from './config';
-import * as identity from './identity';
-import * as location from './location';
-import * as promos from './promos';
-import * as realtime from './realtimeHandlers';
-import * as reservations from './reservations';
-import * as routes from './routes';
-import * as actions from './tripActions';
+import * as identity from './identity/identity';
+import { handleForceLogout } from './identity/logout';
+import { registerRealtimeHandlers } from './realtimeHandlers';
+import * as reservations from './reservations/reservations';
+import { TripStore } from './store';
+import * as chat from './trip/chat';
+import * as actions from './trip/tripActions';
+import { fetchActiveTripRoute } from './trip/activeRoute';
 
 export type { TripProviderDeps } from './deps';
-
-export const DEFAULT_PICKUP = new Place({
-  latitude: 21.9863,
-  longitude: -99.0142,
-  address: 'Plaza Principal Jardín Hidalgo, Cd. Valles',
-});
+export { DEFAULT_PICKUP };
 
 /**
- * The app-wide state object: every screen reads it and calls its operations. Fields are public
- * for reading; only the operations (here and in the modules beside this file) change them, and
- * each operation ends with one notification unless its comment says otherwise.
+ * The app-wide state object: every screen reads it and calls its operations. Its fields are
+ * read-only views of the slices (identity, booking, trip, fleet, reservations, configuration);
+ * only the slices' operations and realtime handlers change them, and each operation ends with one
+ * notification unless its comment says otherwise.
  */
 export class TripProvider {
-  // Copied on change, so a notification iterates without allocating.
-  private listeners: readonly (() => void)[] = [];
-  private disposed = false;
+  private readonly store: TripStore;
   /** Collaborators (socket, REST, routing, location, place lookup, vault). */
   readonly services: TripServices;
 
-  // Identity
-  clientId = '';
-  clientName = '';
-  clientPhone = '';
-  phoneVerified = false;
-
-  // Chat of the current trip
-  chatMessages: readonly ChatMessage[] = [];
-  unreadChatCount = 0;
-
-  // The request being composed
-  pickup: Place = DEFAULT_PICKUP;
-  destination: Place | null = null;
-  storePoint: Place | null = null;
-  routePoints: readonly RoutePoint[] = [];
-  isRouting = false;
-  paymentMethod = 'CASH';
-  cashChange = 'Exacto';
-  notes = '';
-  serviceType = 'TAXI';
-  mandaditoDetails: MandaditoDetails | null = null;
-  hasLuggage = false;
-
-  // Estimate and offer
-  estimatedFare = 45;
-  offeredFare: number | null = null;
-  offerSet = false;
-  estimatedDistanceKm = 3.5;
-  estimatedMinutes = 10;
-  confortExtraFare = 10;
-  fareTable: FareTable = { ...DEFAULT_FARE_TABLE };
-
-  // Trips
-  fleetDrivers: readonly DriverInfo[] = [];
-  currentTrip: Trip | null = null;
-  nextReservation: Trip | null = null;
-  reservations: readonly Trip[] = [];
-  isRequesting = false;
-  requestNotice: string | null = null;
-  dismissedTripIds = new Set<string>();
-  sessionClosedMessage: string | null = null;
-
-  // Server switches and promotion
-  featureFlags: FeatureFlags = DEFAULT_FEATURE_FLAGS;
-  promoCode: string | null = null;
-  promoType: string | null = null;
-  promoDiscountAmount = 0;
-  promoLabel: string | null = null;
-
-  // Device position and the trip under way's route
-  positionSubscription: (() => void) | null = null;
-  lastRerouteAt = 0;
-  activeRouteBusy = false;
-
   constructor(readonly deps: TripProviderDeps) {
     this.services = resolveServices(deps);
-    void this.loadProfile();
-    void this.initLocation();
-    void this.loadFeatureFlagsAndConfig();
-    void this.loadFares();
+    this.store = new TripStore(deps.platform, this.services);
+    const s = this.store;
+    void identity.loadProfile(s);
+    void location.initLocation(s);
+    void config.loadFeatureFlagsAndConfig(s);
+    void estimate.loadFares(s);
   }
 
   get platform(): Platform {
@@ -110,271 +60,322 @@ export class TripProvider {
   }
 
   now(): number {
-    return this.deps.platform.clock.now();
+    return this.store.now();
   }
 
   addListener(listener: () => void): void {
-    if (!this.listeners.includes(listener)) this.listeners = [...this.listeners, listener];
+    this.store.addListener(listener);
   }
 
   removeListener(listener: () => void): void {
-    this.listeners = this.listeners.filter((l) => l !== listener);
-  }
-
-  notifyListeners(): void {
-    if (this.disposed) return;
-    const list = this.listeners;
-    for (let i = 0; i < list.length; i++) list[i]();
+    this.store.removeListener(listener);
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.listeners = [];
-    this.positionSubscription?.();
-    this.positionSubscription = null;
+    const b = this.store.booking;
+    this.store.dispose();
+    b.positionSubscription?.();
+    b.positionSubscription = null;
     this.services.realtime.disconnect();
   }
 
+  // ——— State, read-only ———
+
+  get clientId(): string {
+    return this.store.identity.clientId;
+  }
+  get clientName(): string {
+    return this.store.identity.clientName;
+  }
+  get clientPhone(): string {
+    return this.store.identity.clientPhone;
+  }
+  get phoneVerified(): boolean {
+    return this.store.identity.phoneVerified;
+  }
+  get sessionClosedMessage(): string | null {
+    return this.store.identity.sessionClosedMessage;
+  }
+  get chatMessages(): readonly ChatMessage[] {
+    return this.store.trip.chatMessages;
+  }
+  get unreadChatCount(): number {
+    return this.store.trip.unreadChatCount;
+  }
+  get pickup(): Place {
+    return this.store.booking.pickup;
+  }
+  get destination(): Place | null {
+    return this.store.booking.destination;
+  }
+  get storePoint(): Place | null {
+    return this.store.booking.storePoint;
+  }
+  get routePoints(): readonly RoutePoint[] {
+    return this.store.booking.routePoints;
+  }
+  get isRouting(): boolean {
+    return this.store.booking.isRouting;
+  }
+  get paymentMethod(): PaymentMethod {
+    return this.store.booking.paymentMethod;
+  }
+  get cashChange(): CashChange {
+    return this.store.booking.cashChange;
+  }
+  get notes(): string {
+    return this.store.booking.notes;
+  }
+  get serviceType(): ServiceType {
+    return this.store.booking.serviceType;
+  }
+  get mandaditoDetails(): MandaditoDetails | null {
+    return this.store.booking.mandaditoDetails;
+  }
+  get hasLuggage(): boolean {
+    return this.store.booking.hasLuggage;
+  }
+  get estimatedFare(): number {
+    return this.store.booking.estimatedFare;
+  }
+  get offeredFare(): number | null {
+    return this.store.booking.offeredFare;
+  }
+  get offerSet(): boolean {
+    return this.store.booking.offerSet;
+  }
+  get estimatedDistanceKm(): number {
+    return this.store.booking.estimatedDistanceKm;
+  }
+  get estimatedMinutes(): number {
+    return this.store.booking.estimatedMinutes;
+  }
+  get confortExtraFare(): number {
+    return this.store.config.confortExtraFare;
+  }
+  get fareTable(): Readonly<FareTable> {
+    return this.store.config.fareTable;
+  }
+  get featureFlags(): FeatureFlags {
+    return this.store.config.featureFlags;
+  }
+  get fleetDrivers(): readonly DriverInfo[] {
+    return this.store.fleet.roster.list();
+  }
+  get currentTrip(): Trip | null {
+    return this.store.trip.currentTrip;
+  }
+  get nextReservation(): Trip | null {
+    return this.store.reservations.nextReservation;
+  }
+  get reservations(): readonly Trip[] {
+    return this.store.reservations.reservations;
+  }
+  get isRequesting(): boolean {
+    return this.store.booking.isRequesting;
+  }
+  get requestNotice(): string | null {
+    return this.store.booking.requestNotice;
+  }
+  get dismissedTripIds(): ReadonlySet<string> {
+    return this.store.trip.dismissedTripIds;
+  }
+  get promoCode(): string | null {
+    return this.store.booking.promoCode;
+  }
+  get promoType(): string | null {
+    return this.store.booking.promoType;
+  }
+  get promoDiscountAmount(): number {
+    return this.store.booking.promoDiscountAmount;
+  }
+  get promoLabel(): string | null {
+    return this.store.booking.promoLabel;
+  }
   // ——— Server-driven configuration ———
 
   loadFeatureFlagsAndConfig(): Promise<void> {
-    return config.loadFeatureFlagsAndConfig(this);
+    return config.loadFeatureFlagsAndConfig(this.store);
   }
 
-  isFeatureEnabled(name: string): boolean {
-    return featureEnabled(this.featureFlags, name);
+  isFeatureEnabled(name: FeatureName): boolean {
+    return featureEnabled(this.store.config.featureFlags, name);
   }
 
   loadFares(): Promise<void> {
-    return estimate.loadFares(this);
+    return estimate.loadFares(this.store);
   }
 
   applyFareTable(obj: unknown): void {
-    estimate.applyFareTable(this, obj);
+    estimate.applyFareTable(this.store, obj);
   }
 
   // ——— Estimate and offer ———
 
   /** Never notifies by itself. */
   recomputeEstimate(): void {
-    estimate.recomputeEstimate(this);
+    estimate.recomputeEstimate(this.store);
   }
 
   isNightTime(): boolean {
-    return estimate.isNight(this);
+    return estimate.isNight(this.store);
   }
   taxiFare(): number {
-    return estimate.taxiFareOf(this);
+    return estimate.taxiFareOf(this.store);
   }
   confortFare(): number {
-    return estimate.confortFareOf(this);
+    return estimate.confortFareOf(this.store);
   }
   errandFare(): number {
-    return estimate.errandFareOf(this);
+    return estimate.errandFareOf(this.store);
   }
   serviceFare(): number {
-    return estimate.serviceFareOf(this);
+    return estimate.serviceFareOf(this.store);
   }
   currentOffer(): number {
-    return estimate.currentOffer(this);
+    return estimate.currentOffer(this.store);
   }
   setOffer(amount: number): void {
-    estimate.setOffer(this, amount);
+    estimate.setOffer(this.store, amount);
   }
   raiseOffer(step: number): void {
-    estimate.raiseOffer(this, step);
+    estimate.raiseOffer(this.store, step);
   }
   negotiationRangeText(): string {
-    return estimate.negotiationRange(this);
+    return estimate.negotiationRange(this.store);
   }
 
   // ——— Composing a request ———
 
   setPickup(place: Place): void {
-    this.pickup = place;
-    if (!this.offerSet) this.offeredFare = null;
-    this.recomputeEstimate();
-    void this.refreshRoute();
-    this.notifyListeners();
+    compose.setPickup(this.store, place);
   }
-
   renamePickup(address: string): void {
-    this.pickup = renamed(this.pickup, address);
-    this.notifyListeners();
+    compose.renamePickup(this.store, address);
   }
-
   setDestination(place: Place): void {
-    this.destination = place;
-    this.releaseOffer();
-    this.routePoints = [];
-    this.recomputeEstimate();
-    this.notifyListeners();
-    void this.refreshRoute();
+    compose.setDestination(this.store, place);
   }
-
   renameDestination(address: string): void {
-    if (!this.destination) return;
-    this.destination = renamed(this.destination, address);
-    this.notifyListeners();
+    compose.renameDestination(this.store, address);
   }
-
   setStorePoint(place: Place): void {
-    this.storePoint = place;
-    this.destination ??= this.pickup;
-    this.releaseOffer();
-    this.routePoints = [];
-    this.recomputeEstimate();
-    this.notifyListeners();
-    void this.refreshRoute();
+    compose.setStorePoint(this.store, place);
   }
-
-  setServiceType(type: string, mandaditoDetails: MandaditoDetails | null = null): void {
-    const wasMandadito = this.serviceType === 'MANDADITO';
-    this.serviceType = type;
-    this.mandaditoDetails = mandaditoDetails;
-    const isMandadito = type === 'MANDADITO';
-    // The delivery goes to where the passenger is until a destination is chosen.
-    if (isMandadito && !wasMandadito) this.destination ??= this.pickup;
-    if (!isMandadito && wasMandadito) this.storePoint = null;
-    this.recomputeEstimate();
-    this.notifyListeners();
-    if (isMandadito && this.storePoint && this.destination) void this.refreshRoute();
+  setServiceType(type: ServiceType, mandaditoDetails: MandaditoDetails | null = null): void {
+    compose.setServiceType(this.store, type, mandaditoDetails);
   }
-
-  setPaymentMethod(method: string): void {
-    this.paymentMethod = method;
-    this.notifyListeners();
+  setPaymentMethod(method: PaymentMethod): void {
+    compose.setPaymentMethod(this.store, method);
   }
-  setCashChange(text: string): void {
-    this.cashChange = text;
-    this.notifyListeners();
+  setCashChange(text: CashChange): void {
+    compose.setCashChange(this.store, text);
   }
   setNotes(text: string): void {
-    this.notes = text;
-    this.notifyListeners();
+    compose.setNotes(this.store, text);
   }
   setLuggage(on: boolean): void {
-    this.hasLuggage = on;
-    this.notifyListeners();
+    compose.setLuggage(this.store, on);
   }
   toggleLuggage(): void {
-    this.hasLuggage = !this.hasLuggage;
-    this.notifyListeners();
+    compose.setLuggage(this.store, !this.store.booking.hasLuggage);
   }
-
   /** A tour reservation: the price is the fixed offer and the estimate. */
   setTourBooking(destination: Place, title: string, price: number): void {
-    this.destination = destination;
-    this.offerSet = true;
-    this.offeredFare = price;
-    this.estimatedFare = price;
-    this.notes = `Tour Turístico Huasteca: ${title}`;
-    this.notifyListeners();
-    void this.refreshRoute();
+    compose.setTourBooking(this.store, destination, title, price);
   }
-
   isEatsService(): boolean {
-    return this.serviceType === 'EATS';
+    return this.store.booking.serviceType === 'EATS';
   }
   isErrandService(): boolean {
-    return isErrandService(this.serviceType);
+    return isErrandService(this.store.booking.serviceType);
   }
 
   validatePromoCode(code: string): Promise<promos.PromoResult> {
-    return promos.validatePromoCode(this, code);
+    return promos.validatePromoCode(this.store, code);
   }
   clearPromo(): void {
-    promos.clearPromoFields(this);
-    this.notifyListeners();
+    promos.clearPromoFields(this.store);
+    this.store.notify();
   }
 
-  /** The offer follows the official fare again. */
+  /** The offer follows the official fare again; no notification. */
   releaseOffer(): void {
-    this.offeredFare = null;
-    this.offerSet = false;
+    compose.releaseOffer(this.store);
   }
 
   // ——— Trip actions ———
 
   requestTrip(): void {
-    actions.requestTrip(this);
+    actions.requestTrip(this.store);
   }
   cancelTrip(): void {
-    actions.cancelTrip(this);
+    actions.cancelTrip(this.store);
   }
   raiseTripOffer(step: number): void {
-    actions.raiseTripOffer(this, step);
+    actions.raiseTripOffer(this.store, step);
   }
   /** No local change: the assignment arrives as "trip:accepted". */
   acceptCounterOffer(offer: DriverOffer): void {
-    actions.acceptCounterOffer(this, offer);
+    actions.acceptCounterOffer(this.store, offer);
   }
   sendChatMessage(text: string): void {
-    actions.sendChatMessage(this, text);
+    chat.sendChatMessage(this.store, text);
   }
   markChatRead(): void {
-    if (this.unreadChatCount <= 0) return;
-    this.unreadChatCount = 0;
-    this.notifyListeners();
+    chat.markChatRead(this.store);
   }
   /** No notification; the rating sheet then calls dismissFinishedTrip. */
   rateTrip(rating: number, tip: number): void {
-    actions.rateTrip(this, rating, tip);
+    actions.rateTrip(this.store, rating, tip);
   }
   /** No notification. */
   addTip(tip: number): void {
-    actions.addTip(this, tip);
+    actions.addTip(this.store, tip);
   }
   dismissFinishedTrip(): void {
-    actions.dismissFinishedTrip(this);
+    actions.dismissFinishedTrip(this.store);
   }
   clearRequestNotice(): void {
-    this.requestNotice = null;
-    this.notifyListeners();
+    compose.clearRequestNotice(this.store);
   }
   clearSessionClosedMessage(): void {
-    this.sessionClosedMessage = null;
-    this.notifyListeners();
+    identity.clearSessionClosedMessage(this.store);
   }
   /** No notification. */
   sendSos(): void {
-    actions.sendSos(this);
+    actions.sendSos(this.store);
   }
   rememberDismissedTrip(id: string): void {
-    this.dismissedTripIds.add(id);
-    this.platform.preferences
-      .setString(PreferenceStore.lastDismissedTripId, id)
-      .catch(() => undefined);
+    actions.rememberDismissedTrip(this.store, id);
   }
 
   // ——— Reservations ———
 
   fetchClientScheduledReservations(): Promise<void> {
-    return reservations.fetchClientScheduledReservations(this);
+    return reservations.fetchClientScheduledReservations(this.store);
   }
   scheduleTrip(when: Date, opts: reservations.ScheduleOptions = {}): Promise<boolean> {
-    return reservations.scheduleTrip(this, when, opts);
+    return reservations.scheduleTrip(this.store, when, opts);
   }
   cancelReservation(tripId: string): Promise<reservations.CancelReservationResult> {
-    return reservations.cancelReservation(this, tripId);
+    return reservations.cancelReservation(this.store, tripId);
   }
   removeReservation(tripId: string): void {
-    this.reservations = this.reservations.filter((r) => r.id !== tripId);
-    this.nextReservation = this.reservations[0] ?? null;
-    this.notifyListeners();
+    reservations.removeReservation(this.store, tripId);
   }
 
   onAppResumed(): Promise<void> {
-    return actions.onAppResumed(this);
+    return actions.onAppResumed(this.store);
   }
 
   // ——— Identity ———
 
   loadProfile(): Promise<void> {
-    return identity.loadProfile(this);
+    return identity.loadProfile(this.store);
   }
   requestWhatsAppOtp(name: string, phone: string): Promise<identity.OtpRequestAnswer> {
-    return identity.requestWhatsAppOtp(this, name, phone);
+    return identity.requestWhatsAppOtp(this.store, name, phone);
   }
   verifyWhatsAppOtp(
     code: string,
@@ -382,48 +383,44 @@ export class TripProvider {
     phone: string,
     referralCode?: string | null,
   ): Promise<identity.OtpVerifyAnswer> {
-    return identity.verifyWhatsAppOtp(this, code, name, phone, referralCode);
+    return identity.verifyWhatsAppOtp(this.store, code, name, phone, referralCode);
   }
   saveProfile(name: string, phone: string, verified?: boolean | null): Promise<boolean> {
-    return identity.saveProfile(this, name, phone, verified);
+    return identity.saveProfile(this.store, name, phone, verified);
   }
   lookupClientByPhone(phone: string): Promise<Record<string, unknown> | null> {
-    return identity.lookupClientByPhone(this, phone);
+    return identity.lookupClientByPhone(this.store, phone);
   }
   deleteAccount(): Promise<boolean> {
-    return identity.deleteAccount(this);
+    return identity.deleteAccount(this.store);
   }
 
   // ——— Realtime ———
 
   registerRealtimeHandlers(): void {
-    realtime.registerRealtimeHandlers(this);
+    registerRealtimeHandlers(this.store);
   }
   handleForceLogout(reason: string): Promise<void> {
-    return realtime.handleForceLogout(this, reason);
+    return handleForceLogout(this.store, reason);
   }
 
   // ——— Location and routes ———
 
   initLocation(): Promise<void> {
-    return location.initLocation(this);
+    return location.initLocation(this.store);
   }
   startPositionUpdates(): void {
-    location.startPositionUpdates(this);
+    location.startPositionUpdates(this.store);
   }
   refreshRoute(): Promise<void> {
-    return routes.refreshRoute(this);
+    return routes.refreshRoute(this.store);
   }
   fetchActiveTripRoute(): Promise<void> {
-    return routes.fetchActiveTripRoute(this);
+    return fetchActiveTripRoute(this.store);
   }
 
   /** A random "cli-" id of six digits; not stored by itself. */
   generateClientId(): string {
-    return `cli-${100000 + Math.floor(this.platform.random.next() * 900000)}`;
+    return identity.generateClientId(this.store);
   }
-}
-
-function renamed(p: Place, address: string): Place {
-  return new Place({ latitude: p.latitude, longitude: p.longitude, address });
 }

@@ -7,10 +7,9 @@ export const EARTH_RADIUS_EQUATORIAL_M = 6378137;
 /** Radius the distance-to-route test uses. */
 export const EARTH_RADIUS_MEAN_M = 6371000;
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+import type { LatLng } from '../models';
+
+export type { LatLng };
 
 export function haversineM(a: LatLng, b: LatLng, radiusM = EARTH_RADIUS_EQUATORIAL_M): number {
   return haversineDegM(a.lat, a.lng, b.lat, b.lng, radiusM);
@@ -82,15 +81,61 @@ export function distanceToRouteM(p: LatLng, route: readonly LatLng[]): number {
   if (route.length === 1) return haversineM(p, route[0], EARTH_RADIUS_MEAN_M);
   let best = Infinity;
   for (let i = 0; i + 1 < route.length; i++) {
-    const a = route[i];
-    const b = route[i + 1];
-    const dx = b.lng - a.lng;
-    const dy = b.lat - a.lat;
-    const len2 = dx * dx + dy * dy;
-    let t = len2 === 0 ? 0 : ((p.lng - a.lng) * dx + (p.lat - a.lat) * dy) / len2;
-    t = Math.max(0, Math.min(1, t));
-    const d = haversineM(p, { lat: a.lat + t * dy, lng: a.lng + t * dx }, EARTH_RADIUS_MEAN_M);
+    const d = segmentDistanceM(p, route[i], route[i + 1]);
     if (d < best) best = d;
   }
   return best;
+}
+
+function segmentDistanceM(p: LatLng, a: LatLng, b: LatLng): number {
+  const dx = b.lng - a.lng;
+  const dy = b.lat - a.lat;
+  const len2 = dx * dx + dy * dy;
+  let t = len2 === 0 ? 0 : ((p.lng - a.lng) * dx + (p.lat - a.lat) * dy) / len2;
+  t = Math.max(0, Math.min(1, t));
+  return haversineDegM(p.lat, p.lng, a.lat + t * dy, a.lng + t * dx, EARTH_RADIUS_MEAN_M);
+}
+
+// Segments on either side of the last near one that are tried before the whole route.
+const NEAR_WINDOW = 8;
+
+/**
+ * Answers whether a moving point is farther than a limit from a route, exactly as comparing
+ * `distanceToRouteM` with the limit would, but in constant time while the point stays on the
+ * route: it starts from the segment that was near last time and scans the whole route only when
+ * none around it is within the limit.
+ */
+export class RouteProximity {
+  private route: readonly LatLng[] | null = null;
+  private segment = 0;
+
+  isFartherThan(p: LatLng, route: readonly LatLng[], limitM: number): boolean {
+    if (route.length < 2) return distanceToRouteM(p, route) > limitM;
+    if (route !== this.route) {
+      this.route = route;
+      this.segment = 0;
+    }
+    const last = route.length - 2;
+    const lo = Math.max(0, this.segment - NEAR_WINDOW);
+    const hi = Math.min(last, this.segment + NEAR_WINDOW);
+    for (let i = this.segment; i <= hi; i++) if (this.near(p, route, i, limitM)) return false;
+    for (let i = this.segment - 1; i >= lo; i--) if (this.near(p, route, i, limitM)) return false;
+    for (let i = 0; i <= last; i++) {
+      if (i >= lo && i <= hi) continue;
+      if (this.near(p, route, i, limitM)) return false;
+    }
+    return true;
+  }
+
+  /** Where the search starts is bookkeeping, not state worth comparing. */
+  toJSON(): undefined {
+    return undefined;
+  }
+
+  private near(p: LatLng, route: readonly LatLng[], i: number, limitM: number): boolean {
+    // Written so that a distance that is not a number never counts as near.
+    if (!(segmentDistanceM(p, route[i], route[i + 1]) <= limitM)) return false;
+    this.segment = i;
+    return true;
+  }
 }

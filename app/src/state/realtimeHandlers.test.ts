@@ -3,7 +3,7 @@ import { ClientTripStatus } from '../models';
 import { driverJson, placeJson, tripJson } from '../models/testing';
 import { captureLogs } from '../platform/log';
 import { REALTIME_HANDLERS } from './realtimeHandlers';
-import { createTripHarness, settle, SIGNED_IN, type TripHarness } from './testing';
+import { createTripHarness, settle, SIGNED_IN, storeOf, type TripHarness } from './testing';
 import type { TripProvider } from './TripProvider';
 
 const NOW = Date.UTC(2026, 11, 20, 18, 0, 0);
@@ -307,12 +307,16 @@ describe('reservation events', () => {
 // ——— Malformed payloads: every handler survives every shape and changes nothing ———
 
 function snapshot(p: TripProvider): string {
+  const s = storeOf(p);
   return JSON.stringify({
-    ...Object.fromEntries(
-      Object.entries(p).filter(([k]) => !['services', 'deps', 'listeners'].includes(k)),
-    ),
-    featureFlags: [...p.featureFlags],
-    dismissedTripIds: [...p.dismissedTripIds],
+    ...s.identity,
+    ...s.booking,
+    ...s.trip,
+    ...s.fleet,
+    ...s.reservations,
+    ...s.config,
+    featureFlags: [...s.config.featureFlags],
+    dismissedTripIds: [...s.trip.dismissedTripIds],
   });
 }
 
@@ -514,7 +518,7 @@ describe('malformed payloads', () => {
   it.each([...REALTIME_HANDLERS])('%s never throws, whatever arrives', async (event, handler) => {
     await richState();
     for (const payload of [undefined, null, [], 0, '', false, { trip: null }, [[[]]]]) {
-      expect(() => handler(h.p, payload)).not.toThrow(TypeError);
+      expect(() => handler(storeOf(h.p), payload)).not.toThrow(TypeError);
       expect(() => send(event, payload)).not.toThrow();
     }
   });

@@ -13,6 +13,7 @@ import type { RoutePoint, RouteResult } from '../services/RoutingService';
 import { FakeRealtimeChannel } from '../services/testing/FakeRealtimeChannel';
 import type { LocationSource, PlaceLookup } from './ports';
 import type { RouteSource } from './deps';
+import type { TripStore } from './store';
 import { TripProvider } from './TripProvider';
 
 export const TEST_API = 'http://dispatch.test';
@@ -179,4 +180,9 @@ export function createOfflineTripProvider(platform: Platform): TripProvider {
     location,
     places: new FakePlaceLookup(),
   });
+}
+
+/** The slices behind a provider, for tests that look at bookkeeping no screen can see. */
+export function storeOf(p: TripProvider): TripStore {
+  return (p as unknown as { store: TripStore }).store;
 }

@@ -6,12 +6,13 @@ import { Place } from '../../models';
 import { createFakePlatform } from '../../platform/fakePlatform';
 import { MapOfflineService } from '../../services/MapOfflineService';
 import { resetVersionFlags } from '../../services/VersionService';
+import { createVersionService } from '../../startup';
 import { LazyContainer } from '../../state/LazyContainer';
 import type { TripProvider } from '../../state/TripProvider';
 import { AppServicesProvider } from '../AppServices';
-import { DialogHost } from '../dialogs/DialogHost';
+import { DialogHost } from '../../ui/dialogs/DialogHost';
 import { HomeMapView } from './HomeMapView';
-import { LOOKING_UP, setDestinationByTap } from './mapTap';
+import { LOOKING_UP, setDestinationByTap } from './map/mapTap';
 
 afterEach(() => {
   cleanup();
@@ -98,7 +99,15 @@ function mount(trip: ReturnType<typeof fakeTrip>['t'], prefs: Record<string, str
   const container = new LazyContainer(() => trip as unknown as TripProvider);
   render(
     <AppServicesProvider
-      value={{ platform, mapOffline, container, needsMapSetup: false, push: null as never }}
+      value={{
+        platform,
+        mapOffline,
+        container,
+        needsMapSetup: false,
+        push: null as never,
+        version: createVersionService(platform),
+        geocoder: trip.services.places,
+      }}
     >
       <DialogHost lifecycle={platform.lifecycle}>
         <HomeMapView />
@@ -254,7 +263,7 @@ describe('map tap', () => {
 
   it('sets the destination at once and renames it when the address arrives', async () => {
     const { t, answer } = target();
-    const done = setDestinationByTap(t, { lat: 21.99, lng: -99.01 });
+    const done = setDestinationByTap(t, t.services.places, { lat: 21.99, lng: -99.01 });
     expect(t.setDestination.mock.calls[0]![0].address).toBe(LOOKING_UP);
     answer('Calle Hidalgo 1');
     await done;
@@ -263,17 +272,17 @@ describe('map tap', () => {
 
   it('does nothing during a trip', async () => {
     const { t } = target({ currentTrip: {} });
-    await setDestinationByTap(t, { lat: 21.99, lng: -99.01 });
+    await setDestinationByTap(t, t.services.places, { lat: 21.99, lng: -99.01 });
     expect(t.setDestination).not.toHaveBeenCalled();
   });
 
   it('never names a later destination with an earlier address', async () => {
     const { t, answer } = target();
-    const first = setDestinationByTap(t, { lat: 21.99, lng: -99.01 });
+    const first = setDestinationByTap(t, t.services.places, { lat: 21.99, lng: -99.01 });
     const firstAnswer = answer;
     const second = target();
     t.services.places.reverseGeocode = second.t.services.places.reverseGeocode;
-    const later = setDestinationByTap(t, { lat: 21.98, lng: -99.02 });
+    const later = setDestinationByTap(t, t.services.places, { lat: 21.98, lng: -99.02 });
     firstAnswer('Calle Vieja');
     await first;
     expect(t.renameDestination).not.toHaveBeenCalled();

@@ -1,85 +1,90 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { locate } from 'ionicons/icons';
+import { Icon } from '../../ui/Icon';
+import { useLatest } from '../../ui/useLatest';
+import { useDialogs } from '../../ui/dialogs/DialogHost';
+import { useAppServices, useTrip, useTripActions, useTripProvider } from '../AppServices';
+import { openProfile } from '../account/openProfile';
+import { HomeMenu } from '../menu/HomeMenu';
+import { openAboutSheet } from '../menu/AboutSheet';
+import { ReservationBanner, useReservationBannerShown } from '../reservations/ReservationBanner';
+import { openReservationsSheet } from '../reservations/ReservationsSheet';
+import { openToursSheet } from '../tours/ToursSheet';
 import {
-  calendar,
-  car,
-  close,
-  locate,
-  moon,
-  person,
-  phonePortraitOutline,
-  shieldCheckmark,
-  sunny,
-} from 'ionicons/icons';
-import { settings } from '../../settings';
-import { VersionService, type UpdateCheckContext } from '../../services/VersionService';
-import { useAppServices, useTripProvider } from '../AppServices';
-import { useDialogs } from '../dialogs/DialogHost';
-import { Icon } from '../dialogs/Icon';
-import { runLegalAcceptance } from '../dialogs/LegalAcceptanceDialog';
-import { openPhoneVerification } from '../dialogs/PhoneVerificationDialog';
-import { openProfileDialog } from '../dialogs/ProfileDialog';
-import { openUpdateDialog } from '../dialogs/UpdateDialog';
-import {
-  AMBER,
   RECENTRE_ZOOM_DRIVER,
   RECENTRE_ZOOM_PASSENGER,
-  bannerFirstLine,
-  bannerReservation,
-  bannerSecondLine,
   followOnPhaseChange,
   recentreLabel,
-  reservationTimeText,
   type LatLng,
   type Phase,
 } from './homeLogic';
-import { OfflineTileLayer } from '../map/OfflineTileLayer';
-import { NightSwitchMessageMs, nightMenuText } from '../map/nightMode';
-import { useNightMode } from '../map/useNightMode';
-import { MapController } from './MapController';
-import { setDestinationByTap } from './mapTap';
-import { buildMapModel, toLatLng, viewOf } from './mapModel';
-import {
-  ActiveTripPanelSlot,
-  BookingPanelSlot,
-  OfferRadarSlot,
-  RatingSheetSlot,
-  SheetSlot,
-} from './slots';
+import { MapController } from './map/MapController';
+import { buildMapModel, toLatLng, viewOf } from './map/mapModel';
+import { setDestinationByTap } from './map/mapTap';
+import { NightSwitchMessageMs } from './map/nightMode';
+import { OfflineTileLayer } from './map/OfflineTileLayer';
+import { useNightMode } from './map/useNightMode';
+import { PanelHost, preloadPanels } from './panels/PanelHost';
 import { TopBar, logoUrl } from './TopBar';
+import { useOneShotNotices } from './useOneShotNotices';
+import { usePhoneVerification } from './usePhoneVerification';
+import { useStartupChain } from './useStartupChain';
 import './home.css';
 
 const ACTIVE_ROUTE_RETRY_MS = 4500;
 
-/** The icon set has no crossed-out phone: a phone with a slash drawn over it. */
-function PhoneOffIcon() {
-  return (
-    <span data-icon="phone-off" style={{ position: 'relative', display: 'inline-flex' }}>
-      <Icon src={phonePortraitOutline} size={24} color="#B91C1C" />
-      <span
-        aria-hidden
-        style={{
-          position: 'absolute',
-          left: -2,
-          right: -2,
-          top: 11,
-          height: 2.5,
-          borderRadius: 2,
-          background: '#B91C1C',
-          transform: 'rotate(-45deg)',
-        }}
-      />
-    </span>
-  );
+// The panels' code is fetched while the map starts, so a change of phase finds it ready.
+preloadPanels();
+
+/**
+ * Draws the map on every change TripProvider reports (coalesced to one per frame), and asks
+ * again for the route of a trip under way that has none. It renders nothing of its own.
+ */
+function MapDrawer({
+  controller,
+  follow,
+}: {
+  controller: RefObject<MapController | null>;
+  follow: boolean;
+}) {
+  const trip = useTripProvider();
+  const { platform } = useAppServices();
+  const lastActiveRouteAsk = useRef(0);
+
+  // Draw after React commits, before the browser paints.
+  useLayoutEffect(() => {
+    controller.current?.update(buildMapModel(trip, follow));
+  });
+
+  useEffect(() => {
+    if (trip.currentTrip?.status !== 'inProgress' || trip.routePoints.length > 0) return;
+    const now = platform.clock.now();
+    if (now - lastActiveRouteAsk.current >= ACTIVE_ROUTE_RETRY_MS) {
+      lastActiveRouteAsk.current = now;
+      void trip.fetchActiveTripRoute();
+    }
+  });
+  return null;
 }
 
-/** The home map and everything laid over it. */
+/** The home map, the bar and menu over it, the reservation banner and the bottom panel. */
 export function HomeMapView() {
-  const trip = useTripProvider();
-  const { platform, mapOffline } = useAppServices();
+  const trip = useTripActions();
+  const { platform, mapOffline, geocoder } = useAppServices();
   const dialogs = useDialogs();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const verifyPhone = usePhoneVerification(dialogs, mounted);
+  useStartupChain({ dialogs, mounted, verifyPhone });
+  useOneShotNotices({ dialogs, mounted, verifyPhone });
+
   const mapDiv = useRef<HTMLDivElement>(null);
   const controller = useRef<MapController | null>(null);
-  const mounted = useRef(false);
   const [follow, setFollow] = useState(true);
   const nightMode = useNightMode();
   const night = nightMode.night;
@@ -87,43 +92,20 @@ export function HomeMapView() {
   const tilesDir = useRef('');
   const [menuOpen, setMenuOpen] = useState(false);
   const lastPhase = useRef<Phase | null>(null);
-  const completionShown = useRef(false);
-  const lastActiveRouteAsk = useRef(0);
 
-  const version = useMemo(
-    () =>
-      new VersionService({
-        http: platform.http,
-        packageInfo: platform.packageInfo,
-        urlLauncher: platform.urlLauncher,
-        clock: platform.clock,
-        apiBaseUrl: () => settings.ApiBaseUrl,
-        webSiteBaseUrl: () => settings.WebSiteBaseUrl,
-      }),
-    [platform],
-  );
-  const updateContext = useMemo<UpdateCheckContext>(
-    () => ({
-      isMounted: () => mounted.current,
-      showUpdateDialog: (info) => openUpdateDialog(dialogs, version, info),
-    }),
-    [dialogs, version],
-  );
+  const phase = useTrip((t): Phase | null => t.currentTrip?.status ?? null);
+  const panel = useTrip((t) => viewOf(t).panel);
+  const bannerAllowed = useTrip((t) => viewOf(t).bannerAllowed);
+  const bannerShown = useReservationBannerShown();
+  const hasDriverLocation = useTrip((t) => t.currentTrip?.driver?.location != null);
+  const fleetCount = useTrip((t) => t.fleetDrivers.length);
+  const toursShown = useTrip((t) => t.isFeatureEnabled('toursHuasteca'));
+  const hasReservations = useTrip((t) => t.reservations.length > 0);
 
-  // One verification dialog at a time: the start-up chain and a request notice may both ask.
-  const verification = useRef<Promise<void> | null>(null);
-  const phoneVerificationStep = async () => {
-    if (verification.current) return verification.current;
-    if (trip.phoneVerified || !mounted.current) return;
-    verification.current = openPhoneVerification(dialogs, trip).finally(() => {
-      verification.current = null;
-    });
-    return verification.current;
-  };
+  const onTapRef = useLatest((p: LatLng) => void setDestinationByTap(trip, geocoder, p));
 
-  // Creation: the map, the documents directory, the first-frame chain and the resume handler.
+  // The map and its tile layer, created once for the life of the screen.
   useEffect(() => {
-    mounted.current = true;
     const c = new MapController(mapDiv.current!, toLatLng(trip.pickup), logoUrl, {
       onTap: (p) => onTapRef.current(p),
       onUserGesture: () => setFollow(false),
@@ -138,142 +120,24 @@ export function HomeMapView() {
         layer.redraw();
       }
     });
-    let frame: number | null = requestAnimationFrame(() => {
-      frame = null;
-      void (async () => {
-        await version.checkForUpdate(updateContext);
-        if (!mounted.current) return;
-        void trip.loadFares();
-        try {
-          await runLegalAcceptance(
-            dialogs,
-            {
-              preferences: platform.preferences,
-              urlLauncher: platform.urlLauncher,
-              webSiteBaseUrl: () => settings.WebSiteBaseUrl,
-            },
-            () => mounted.current,
-          );
-        } catch {
-          // the legal step never stops the chain
-        }
-        if (!mounted.current) return;
-        await phoneVerificationStep();
-        if (!mounted.current) return;
-        void trip.fetchClientScheduledReservations();
-      })();
-    });
-    const offResume = platform.lifecycle.onResumed(() => {
-      if (!mounted.current) return;
-      void version.checkForUpdate(updateContext);
-      void trip.onAppResumed();
-    });
     return () => {
-      mounted.current = false;
-      if (frame !== null) cancelAnimationFrame(frame);
-      offResume();
       c.dispose();
       controller.current = null;
     };
-    // Created once for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onTap = (p: LatLng) => void setDestinationByTap(trip, p);
-  const onTapRef = useRef(onTap);
-  onTapRef.current = onTap;
-
-  const current = trip.currentTrip;
-  const phase: Phase | null = current?.status ?? null;
-  const view = viewOf(trip);
-
-  // Draw (after React commits, before the browser paints).
-  useLayoutEffect(() => {
-    controller.current?.update(buildMapModel(trip, follow));
-  });
-
-  // Phase changes, one-shot dialogs and the active route request, after the frame.
   useEffect(() => {
     if (followOnPhaseChange(lastPhase.current, phase)) setFollow(true);
     lastPhase.current = phase;
+  }, [phase]);
 
-    if (phase === 'inProgress' && trip.routePoints.length === 0) {
-      const now = Date.now();
-      if (now - lastActiveRouteAsk.current >= ACTIVE_ROUTE_RETRY_MS) {
-        lastActiveRouteAsk.current = now;
-        void trip.fetchActiveTripRoute();
-      }
-    }
-    if (phase === 'completed' && !completionShown.current) {
-      completionShown.current = true;
-      void dialogs
-        .open<void>((close) => <RatingSheetSlot trip={trip} close={close} />, {
-          barrierDismissible: false,
-        })
-        .then(() => {
-          completionShown.current = false;
-          trip.dismissFinishedTrip();
-        });
-    }
-    if (trip.sessionClosedMessage) {
-      const message = trip.sessionClosedMessage;
-      trip.clearSessionClosedMessage();
-      if (mounted.current) {
-        void dialogs.open<void>(
-          (close) => (
-            <div>
-              <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
-                <PhoneOffIcon />
-                <h2 data-title>Sesión Cerrada</h2>
-              </div>
-              <p style={{ margin: '14px 0', whiteSpace: 'pre-line' }}>{message}</p>
-              <button
-                type="button"
-                className="tv-btn tv-btn-full tv-btn-orange"
-                onClick={() => close()}
-              >
-                Entendido
-              </button>
-            </div>
-          ),
-          { barrierDismissible: false },
-        );
-      }
-    }
-    if (trip.requestNotice) {
-      const notice = trip.requestNotice;
-      trip.clearRequestNotice();
-      if (mounted.current) {
-        void dialogs
-          .open<boolean>(
-            (close) => (
-              <div>
-                <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
-                  <Icon src={shieldCheckmark} size={24} color="#C2410C" />
-                  <h2 data-title>Aviso de Solicitud</h2>
-                </div>
-                <p style={{ margin: '14px 0', whiteSpace: 'pre-line' }}>{notice}</p>
-                <button
-                  type="button"
-                  className="tv-btn tv-btn-full tv-btn-orange"
-                  onClick={() => close(true)}
-                >
-                  Verificar WhatsApp
-                </button>
-              </div>
-            ),
-            { barrierDismissible: true },
-          )
-          .then((verify) => {
-            if (verify && mounted.current) void phoneVerificationStep();
-          });
-      }
-    }
-  });
+  useEffect(() => tileLayer.current?.setNight(night), [night]);
 
-  const driverLocation = current?.driver?.location ?? null;
   const recentre = () => {
     const c = controller.current;
     if (!c) return;
+    const driverLocation = trip.currentTrip?.driver?.location ?? null;
     if (driverLocation) c.moveTo(c.driverShown() ?? toLatLng(driverLocation), RECENTRE_ZOOM_DRIVER);
     else c.moveTo(toLatLng(trip.pickup), RECENTRE_ZOOM_PASSENGER);
     setTimeout(() => {
@@ -281,119 +145,51 @@ export function HomeMapView() {
     }, 400);
   };
 
-  useEffect(() => tileLayer.current?.setNight(night), [night]);
-  const shownReservation = bannerReservation(trip.reservations, trip.nextReservation);
-  const bannerShown = view.bannerAllowed && shownReservation !== null;
-
-  const openSheet = (name: string) =>
-    void dialogs.open<void>((close) => <SheetSlot name={name} close={close} />, {
-      barrierDismissible: true,
-    });
+  const openReservations = useCallback(() => void openReservationsSheet(dialogs), [dialogs]);
 
   return (
     <main data-screen="HomeMapScreen" className="tv-home">
       <div ref={mapDiv} className="tv-map" role="application" aria-label="Mapa de Ciudad Valles" />
+      <MapDrawer controller={controller} follow={follow} />
       <TopBar
-        fleetCount={trip.fleetDrivers.length}
-        toursShown={trip.isFeatureEnabled('toursHuasteca')}
-        hasReservations={trip.reservations.length > 0}
-        onTours={() => openSheet('Tours')}
+        fleetCount={fleetCount}
+        toursShown={toursShown}
+        hasReservations={hasReservations}
+        onTours={() => void openToursSheet(dialogs)}
         onMenu={() => setMenuOpen((o) => !o)}
         menuOpen={menuOpen}
         onFifthLogoTap={() => {
           void platform.haptics.feedback('heavy');
-          if (mounted.current) openSheet('Tivaro Pasajero');
+          if (mounted.current) void openAboutSheet(dialogs);
         }}
       />
       {menuOpen && (
-        <nav className="tv-menu" role="menu" aria-label="Menú principal">
-          <button
-            type="button"
-            role="menuitem"
-            onClick={() => {
-              setMenuOpen(false);
-              dialogs.toast(nightMode.toggle(), 'neutral', NightSwitchMessageMs);
-            }}
-          >
-            <Icon src={night ? sunny : moon} size={18} color={night ? AMBER : '#818CF8'} />
-            {nightMenuText(night)}
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            onClick={() => {
-              setMenuOpen(false);
-              void openProfileDialog(dialogs, trip);
-            }}
-          >
-            <Icon src={person} size={18} color="#F97316" />
-            Mi Perfil
-          </button>
-        </nav>
+        <HomeMenu
+          night={night}
+          onToggleNight={() => {
+            setMenuOpen(false);
+            dialogs.toast(nightMode.toggle(), 'neutral', NightSwitchMessageMs);
+          }}
+          onProfile={() => {
+            setMenuOpen(false);
+            void openProfile(dialogs, trip);
+          }}
+        />
       )}
       {!follow && (
         <button type="button" className="tv-recentre" onClick={recentre}>
           <Icon src={locate} size={18} />
-          {recentreLabel(driverLocation !== null)}
+          {recentreLabel(hasDriverLocation)}
         </button>
       )}
-      {bannerShown && shownReservation && (
-        <div className="tv-banner" data-testid="reservation-banner">
-          <button
-            type="button"
-            className="tv-banner-main"
-            onClick={() => openSheet('Citas Programadas')}
-          >
-            <span
-              style={{
-                width: 34,
-                height: 34,
-                borderRadius: 17,
-                flex: 'none',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                background: shownReservation.driver ? '#15803D' : '#1D4ED8',
-              }}
-            >
-              <Icon src={shownReservation.driver ? car : calendar} size={18} color="#fff" />
-            </span>
-            <span style={{ minWidth: 0 }}>
-              <span className="tv-banner-l1" style={{ display: 'block' }}>
-                {bannerFirstLine(
-                  trip.reservations.length,
-                  reservationTimeText(shownReservation.scheduledForMs, platform.clock.now()),
-                )}
-              </span>
-              <span className="tv-banner-l2">{bannerSecondLine(shownReservation.driver)}</span>
-            </span>
-          </button>
-          <button
-            type="button"
-            className="tv-btn tv-btn-text"
-            aria-label="Ocultar reservación"
-            onClick={() => trip.removeReservation(shownReservation.id)}
-          >
-            <Icon src={close} size={18} color="#CBD5E1" />
-          </button>
-        </div>
-      )}
-      {view.bannerAllowed && (
+      <ReservationBanner clock={platform.clock} onOpen={openReservations} />
+      {bannerAllowed && (
         <div
           data-slot="partner-button"
-          style={{
-            position: 'absolute',
-            left: 16,
-            top: `calc(env(safe-area-inset-top, 0px) + ${bannerShown ? 122 : 60}px)`,
-            zIndex: 1000,
-          }}
+          className={bannerShown ? 'tv-partner-slot tv-partner-slot-low' : 'tv-partner-slot'}
         />
       )}
-      {view.panel === 'booking' && (
-        <BookingPanelSlot trip={trip} verifyPhone={phoneVerificationStep} />
-      )}
-      {view.panel === 'offerRadar' && <OfferRadarSlot trip={trip} />}
-      {view.panel === 'activeTrip' && <ActiveTripPanelSlot trip={trip} />}
+      <PanelHost kind={panel} verifyPhone={verifyPhone} />
     </main>
   );
 }

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { car, ellipsisVertical, trailSign } from 'ionicons/icons';
-import { Icon } from '../dialogs/Icon';
-import { AMBER, LogoTapCounter, SKY } from './homeLogic';
+import { Icon } from '../../ui/Icon';
+import { useLatest } from '../../ui/useLatest';
+import { AMBER, LogoTapCounter } from './homeLogic';
 import logoUrl from './logo.svg';
 
 export { logoUrl };
@@ -24,11 +25,9 @@ export function TopBar({
   menuOpen: boolean;
 }) {
   const [logoFailed, setLogoFailed] = useState(false);
-  const fifth = useRef(onFifthLogoTap);
-  fifth.current = onFifthLogoTap;
-  const counter = useRef<LogoTapCounter | null>(null);
-  counter.current ??= new LogoTapCounter(() => fifth.current());
-  useEffect(() => () => counter.current?.cancel(), []);
+  const fifth = useLatest(onFifthLogoTap);
+  const [counter] = useState(() => new LogoTapCounter(() => fifth.current()));
+  useEffect(() => () => counter.cancel(), [counter]);
 
   return (
     <header className="tv-topbar">
@@ -37,7 +36,7 @@ export function TopBar({
           type="button"
           className="tv-logo-btn"
           aria-label="Logotipo de Tivaro"
-          onClick={() => counter.current?.tap()}
+          onClick={() => counter.tap()}
         >
           {logoFailed ? (
             <Icon src={car} size={26} color={AMBER} />
@@ -46,71 +45,41 @@ export function TopBar({
           )}
         </button>
         <span className="tv-brand">
-          TIVA<span style={{ color: AMBER }}>RO</span>
+          TIVA<span className="tv-brand-ro">RO</span>
         </span>
+        <span aria-hidden className="tv-online-dot" />
         <span
-          aria-hidden
-          style={{
-            width: 7,
-            height: 7,
-            borderRadius: 4,
-            background: '#22C55E',
-            display: 'inline-block',
-          }}
-        />
-        <span
-          style={{ fontSize: 11, fontWeight: 700, color: '#CBD5E1' }}
+          className="tv-fleet-count"
           aria-label={`${fleetCount} unidades en línea`}
           data-testid="fleet-count"
         >
           {fleetCount}
         </span>
       </div>
-      <div style={{ flex: 1, pointerEvents: 'none' }} />
+      <div className="tv-topbar-gap" />
       {toursShown && (
         <>
-          <button
-            type="button"
-            className="tv-pill"
-            style={{
-              background: '#14532D',
-              border: 'none',
-              padding: '7px 12px',
-              font: 'inherit',
-              cursor: 'pointer',
-            }}
-            onClick={onTours}
-          >
+          <button type="button" className="tv-pill tv-tours" onClick={onTours}>
             <Icon src={trailSign} size={16} color="#BBF7D0" />
-            <span style={{ fontSize: 13, fontWeight: 800 }}>Tours</span>
+            <span className="tv-tours-text">Tours</span>
           </button>
-          <div style={{ width: 6 }} />
+          <div className="tv-tours-space" />
         </>
       )}
       <button
         type="button"
-        className="tv-round-btn"
+        className={
+          hasReservations
+            ? 'tv-round-btn tv-menu-btn tv-menu-btn-reserved'
+            : 'tv-round-btn tv-menu-btn'
+        }
         aria-label="Menú"
         aria-haspopup="menu"
         aria-expanded={menuOpen}
-        style={{ borderColor: hasReservations ? SKY : 'rgba(251, 191, 36, 0.6)' }}
         onClick={onMenu}
       >
         <Icon src={ellipsisVertical} size={20} color="#fff" />
-        {hasReservations && (
-          <span
-            data-testid="reservation-dot"
-            style={{
-              position: 'absolute',
-              top: 0,
-              right: 0,
-              width: 9,
-              height: 9,
-              borderRadius: 5,
-              background: '#0284C7',
-            }}
-          />
-        )}
+        {hasReservations && <span data-testid="reservation-dot" className="tv-reservation-dot" />}
       </button>
     </header>
   );

@@ -1,8 +1,11 @@
 import { log } from '../../platform/log';
 import {
   EMIT_WITHOUT_CHANNEL_WARNING,
+  type ClientEvent,
+  type ClientPayload,
   type RealtimeChannel,
   type RealtimeHandler,
+  type ServerEvent,
 } from '../RealtimeChannel';
 
 export interface SentEvent {
@@ -54,7 +57,7 @@ export class FakeRealtimeChannel implements RealtimeChannel {
     else this.serverConnect();
   }
 
-  emit(event: string, payload: unknown): void {
+  emit<E extends ClientEvent>(event: E, payload: ClientPayload<E>): void {
     const ch = this.channel;
     if (!ch) {
       log(EMIT_WITHOUT_CHANNEL_WARNING(event));
@@ -64,13 +67,13 @@ export class FakeRealtimeChannel implements RealtimeChannel {
     else ch.buffer.push({ event, payload });
   }
 
-  on(event: string, handler: RealtimeHandler): void {
+  on(event: ServerEvent, handler: RealtimeHandler): void {
     const ch = this.channel;
     if (!ch) return;
     ch.handlers.set(event, [...(ch.handlers.get(event) ?? []), handler]);
   }
 
-  off(event: string): void {
+  off(event: ServerEvent): void {
     this.channel?.handlers.delete(event);
   }
 

@@ -1,0 +1,249 @@
+import L from 'leaflet';
+import type { MapOfflineService } from '../../../services/MapOfflineService';
+import {
+  BlankTileUrl,
+  type OfflineTileProvider,
+} from '../../../services/tiles/OfflineTileProvider';
+import { ensureNightFilter } from './nightMode';
+import 'leaflet/dist/leaflet.css';
+import './offlineTiles.css';
+
+/** Camera limits of the home map. */
+export const MapZoomLimits = { min: 12, max: 19.2 } as const;
+/** Shows through wherever there is no tile. */
+export const MapBackground = '#E0E0E0';
+export const MapAttribution = 'Fuente: INEGI';
+/** The identity the map component would send; the offline provider never makes a request. */
+export const TileUserAgentPackage = 'com.tivaro.client';
+
+const MAX_NATIVE_ZOOM = 17;
+const FADE_MS = 100;
+const UPDATE_EVERY_MS = 1500;
+const KEEP_BUFFER = 3;
+const EXTRA_TILES = 1;
+
+export interface OfflineTileLayerOptions {
+  mapOffline: MapOfflineService;
+  /** The home screen's tiles directory; while it is "" the service's cached path is used. */
+  tilesDir?: () => string;
+  night?: boolean;
+}
+
+type Done = (error: Error | undefined, tile: HTMLElement) => void;
+
+interface GridInternals {
+  _tiles: Record<
+    string,
+    { el: HTMLImageElement; coords: L.Coords; current: boolean; loaded?: number; active?: boolean }
+  >;
+  _map: L.Map | null;
+  _noPrune?: boolean;
+  _fadeFrame?: number;
+  _onOpaqueTile(tile: unknown): void;
+  _pruneTiles(): void;
+  _onMoveEnd(): void;
+  _tileCoordsToKey(c: L.Coords): string;
+  _tileZoom: number | undefined;
+  _clampZoom(zoom: number): number;
+  _resetView(e?: L.LeafletEvent): void;
+  _setZoomTransforms(center: L.LatLng, zoom: number): void;
+  _setView(center: L.LatLng, zoom: number, noPrune?: boolean, noUpdate?: boolean): void;
+}
+
+/**
+ * The street map: one raster layer whose tiles come only from the offline tree. Tile updates
+ * while the camera moves or zooms are throttled to one per 1.5 s (the first at once, the last of
+ * each window at its end); taps never move the camera, so they cause none. A view reset (a jump
+ * without animation) drops every tile in Leaflet, so it reloads at once.
+ */
+export class OfflineTileLayer extends L.GridLayer {
+  readonly provider: OfflineTileProvider;
+  private readonly mapOffline: MapOfflineService;
+  private night: boolean;
+  private unsubscribe: (() => void) | null = null;
+  private throttledUpdate: (() => void) | null = null;
+  private zoomStep: L.LeafletEventHandlerFn | undefined;
+  private zoomAnimStep: L.LeafletEventHandlerFn | undefined;
+
+  constructor(opts: OfflineTileLayerOptions) {
+    super({
+      tileSize: 256,
+      minZoom: 0,
+      maxZoom: 22,
+      minNativeZoom: 0,
+      maxNativeZoom: MAX_NATIVE_ZOOM,
+      keepBuffer: KEEP_BUFFER,
+      updateWhenIdle: false,
+      updateWhenZooming: false,
+      updateInterval: UPDATE_EVERY_MS,
+      attribution: MapAttribution,
+      className: 'tivaro-offline-tiles',
+    });
+    this.mapOffline = opts.mapOffline;
+    this.night = opts.night ?? false;
+    const dir = opts.tilesDir ?? (() => '');
+    this.provider = opts.mapOffline.tileProvider(dir);
+    this.on('tileunload', (e: L.TileEvent) => {
+      const src = (e.tile as HTMLImageElement).src;
+      if (src.startsWith('blob:')) URL.revokeObjectURL(src);
+    });
+  }
+
+  override onAdd(map: L.Map): this {
+    super.onAdd(map);
+    ensureNightFilter();
+    this.applyNight();
+    this.unsubscribe = this.mapOffline.tiles.subscribe(() => this.reloadBlankTiles());
+    void this.mapOffline.loadTileIndex().catch(() => undefined);
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    return super.onRemove(map);
+  }
+
+  override getEvents() {
+    const events = super.getEvents!() as Record<string, L.LeafletEventHandlerFn>;
+    const self = this as unknown as GridInternals;
+    if (!this.throttledUpdate)
+      this.throttledUpdate = L.Util.throttle(() => this.updateTiles(), UPDATE_EVERY_MS, this);
+    const update = this.throttledUpdate;
+    events.move = update;
+    events.moveend = update;
+    // A zoom step repositions and scales the tiles on view at once; loading tiles (of another
+    // level too) waits for the throttle like any other camera change. Pinch and fly-to steps keep
+    // Leaflet's own handling, which loads nothing until they end.
+    this.zoomStep ??= (e: L.LeafletEvent) => {
+      const step = e as L.LeafletEvent & { pinch?: boolean; flyTo?: boolean };
+      if (step.pinch || step.flyTo || !self._map) return self._resetView(e);
+      self._setZoomTransforms(self._map.getCenter(), self._map.getZoom());
+      update();
+    };
+    events.zoom = this.zoomStep;
+    if (events.zoomanim) {
+      // Leaflet would load the target level as the animation starts; scale what is on view.
+      this.zoomAnimStep ??= (e: L.LeafletEvent) => {
+        const z = e as L.ZoomAnimEvent;
+        self._setView(z.center, z.zoom, true, true);
+      };
+      events.zoomanim = this.zoomAnimStep;
+    }
+    return events;
+  }
+
+  /** One throttled tile update: a new tile level when the camera's has changed, else a refill. */
+  private updateTiles() {
+    const self = this as unknown as GridInternals;
+    const map = self._map as (L.Map & { _animatingZoom?: boolean }) | null;
+    // A zoom animation ends with move events, which ask again.
+    if (!map || map._animatingZoom) return;
+    if (self._clampZoom(Math.round(map.getZoom())) !== self._tileZoom) self._resetView();
+    else self._onMoveEnd();
+  }
+
+  setNight(on: boolean): void {
+    this.night = on;
+    this.applyNight();
+  }
+
+  get isNight(): boolean {
+    return this.night;
+  }
+
+  private applyNight() {
+    const c = this.getContainer();
+    if (c) c.classList.toggle('tivaro-night', this.night);
+  }
+
+  protected override createTile(coords: L.Coords, done: Done): HTMLElement {
+    const img = document.createElement('img');
+    img.alt = '';
+    img.setAttribute('role', 'presentation');
+    img.decoding = 'async';
+    this.fill(img, coords, done);
+    return img;
+  }
+
+  private fill(img: HTMLImageElement, coords: L.Coords, done: Done) {
+    const answer = this.provider.tile(coords.z, coords.x, coords.y);
+    const blank = () => {
+      img.onload = () => done(undefined, img);
+      img.onerror = () => done(undefined, img);
+      img.src = BlankTileUrl;
+    };
+    img.dataset.tile = answer.kind === 'file' ? answer.region : 'blank';
+    if (answer.kind === 'blank') return blank();
+    this.provider.imageUrl(answer.path).then(
+      (url) => {
+        img.onload = () => done(undefined, img);
+        // A stored file that cannot be decoded is drawn as a missing tile.
+        img.onerror = () => {
+          if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+          img.dataset.tile = 'blank';
+          blank();
+        };
+        img.src = url;
+      },
+      () => {
+        img.dataset.tile = 'blank';
+        blank();
+      },
+    );
+  }
+
+  /** After tiles were installed (index loaded, download finished), refill the blank ones that now exist. */
+  private reloadBlankTiles() {
+    const self = this as unknown as GridInternals;
+    for (const t of Object.values(self._tiles ?? {})) {
+      if (t.el.dataset.tile !== 'blank') continue;
+      if (this.provider.tile(t.coords.z, t.coords.x, t.coords.y).kind === 'blank') continue;
+      this.fill(t.el, t.coords, () => undefined);
+    }
+  }
+}
+
+// Leaflet's own members, reached by the overrides below (pinned Leaflet 1.9.4).
+const proto = OfflineTileLayer.prototype as unknown as GridInternals & {
+  _updateOpacity(): void;
+  _getTiledPixelBounds(center: L.LatLng): L.Bounds;
+};
+const baseBounds = (L.GridLayer.prototype as unknown as typeof proto)._getTiledPixelBounds;
+
+/** One extra row and column of tiles beyond the view. */
+proto._getTiledPixelBounds = function (this: typeof proto, center: L.LatLng) {
+  const b = baseBounds.call(this, center);
+  const pad = L.point(256 * EXTRA_TILES, 256 * EXTRA_TILES);
+  return L.bounds(b.min!.subtract(pad), b.max!.add(pad));
+};
+
+/** Leaflet's fade with a 100 ms ramp instead of its built-in 200 ms. */
+proto._updateOpacity = function (this: typeof proto & L.GridLayer) {
+  if (!this._map) return;
+  L.DomUtil.setOpacity(this.getContainer()!, (this.options as L.GridLayerOptions).opacity ?? 1);
+  const now = Date.now();
+  let nextFrame = false;
+  let willPrune = false;
+  for (const key in this._tiles) {
+    const tile = this._tiles[key];
+    if (!tile.current || !tile.loaded) continue;
+    const fade = Math.min(1, (now - tile.loaded) / FADE_MS);
+    L.DomUtil.setOpacity(tile.el, fade);
+    if (fade < 1) nextFrame = true;
+    else {
+      if (tile.active) willPrune = true;
+      else this._onOpaqueTile(tile);
+      tile.active = true;
+    }
+  }
+  if (willPrune && !this._noPrune) this._pruneTiles();
+  if (nextFrame) {
+    L.Util.cancelAnimFrame(this._fadeFrame!);
+    this._fadeFrame = L.Util.requestAnimFrame(this._updateOpacity, this);
+  }
+};
+
+export function createOfflineTileLayer(opts: OfflineTileLayerOptions): OfflineTileLayer {
+  return new OfflineTileLayer(opts);
+}
