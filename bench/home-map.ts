@@ -1,8 +1,8 @@
 // The home map under load, in Debian's chromium. Events reach the app the real way: the
 // simulator's operator endpoint emits them on the realtime channel, one event per vehicle move.
 //
-// Each round measures, one phase after the other: the idle map (no trip, no fleet), then a trip
-// under way (route comet and driver glide, the camera following) with each fleet size in turn,
+// Each round measures, one phase after the other: the idle map (no trip, no fleet), the map with
+// no trip and the largest fleet moving (booking panel on view), then a trip under way (route comet and driver glide, the camera following) with each fleet size in turn,
 // every vehicle moving once a second. Rounds repeat the same sequence, so every ratio is taken
 // between phases of the same round, minutes apart at most, on this shared machine.
 //
@@ -381,6 +381,8 @@ function build(): string {
     [
       'vite',
       'build',
+      '--config',
+      join(ROOT, 'bench', 'vite.counts.config.ts'),
       '--outDir',
       dist,
       '--emptyOutDir',
@@ -462,6 +464,26 @@ async function main() {
       await page.waitForTimeout(1000);
       const idle = await measure(browser, page, PHASE_MS, async () => 0);
       results.push({ round, name: 'idle map, no trip, no fleet', size: null, f: idle });
+
+      // The booking panel should not render at all while only the fleet moves.
+      const most = Math.max(...FLEETS);
+      if (most > 0) {
+        await moveFleet(most, 0);
+        await page.waitForFunction(
+          `Number(document.querySelector('[data-testid="fleet-count"]')?.textContent) === ${most}`,
+          undefined,
+          { timeout: 30_000 },
+        );
+        await page.waitForTimeout(1000);
+        const fleetOnly = await measure(browser, page, PHASE_MS, (s) => moveFleet(most, s + 1));
+        results.push({
+          round,
+          name: `no trip, ${most} vehicles moving 1/s`,
+          size: -most,
+          f: fleetOnly,
+        });
+        await emit('drivers:fleet_update', []);
+      }
 
       await emit('trip:sync', tripPayload());
       await page.waitForSelector('[data-marker="comet"]', { timeout: 20_000 });

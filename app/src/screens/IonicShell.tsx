@@ -11,12 +11,11 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../theme.css';
 import { FadeIn } from '../ui/FadeIn';
+import { loadHomeMapScreen, loadMapSetupScreen } from './firstScreen';
 
 // Ionic loads with the first screen, in this lazily loaded chunk, not in the entry script.
 setupIonicReact({ mode: 'md' });
 
-export const loadMapSetupScreen = () => import('./maps/MapSetupScreen');
-export const loadHomeMapScreen = () => import('./home/HomeMapScreen');
 const MapSetupScreen = lazy(loadMapSetupScreen);
 const HomeMapScreen = lazy(loadHomeMapScreen);
 
