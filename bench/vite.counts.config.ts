@@ -1,7 +1,7 @@
 // The app's build for the benches that count panel renders: React's profiling build, because the
 // production build leaves Profiler callbacks out.
 import { defineConfig, mergeConfig } from 'vite';
-import app from '../app/vite.config.ts';
+import app from '../app/vite.config';
 
 export default mergeConfig(
   app,
