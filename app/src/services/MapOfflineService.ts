@@ -1,4 +1,3 @@
-import { unzipSync } from 'fflate';
 import type { AssetsPort } from '../platform/assets';
 import type { ClockPort } from '../platform/device';
 import { parentOf, type DocumentsPort } from '../platform/documents';
@@ -67,8 +66,12 @@ export function isSafeEntryName(name: string): boolean {
   return !name.split(/[/\\]/).includes('..');
 }
 
-/** The archive's entries in archive order, directory entries included. */
-function readArchive(bytes: Uint8Array): PackEntry[] {
+/**
+ * The archive's entries in archive order, directory entries included. The unzipper is fetched on
+ * first use: a start that installs nothing never loads it.
+ */
+async function readArchive(bytes: Uint8Array): Promise<PackEntry[]> {
+  const { unzipSync } = await import('fflate');
   const names: string[] = [];
   const files = unzipSync(bytes, {
     filter: (f) => {
@@ -306,7 +309,7 @@ export class MapOfflineService {
     onProgress: (done: number, total: number) => void,
   ): Promise<void> {
     const bytes = await this.need().assets.load(assetName);
-    const entries = readArchive(bytes);
+    const entries = await readArchive(bytes);
     await this.writeEntries(entries, documentsDir, ASSET_PROGRESS_EVERY, onProgress);
   }
 
@@ -383,7 +386,7 @@ export class MapOfflineService {
         at += c.length;
       }
       chunks.length = 0;
-      const entries = readArchive(body);
+      const entries = await readArchive(body);
       await this.writeEntries(entries, d, DOWNLOAD_PROGRESS_EVERY, (i, n) => {
         this.downloadProgress.set(0.75 + (0.25 * i) / n);
         this.downloadStatus.set(
