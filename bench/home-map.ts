@@ -547,7 +547,9 @@ async function main() {
       }
       console.log(line.join('; '));
     }
-    console.log('targets: trip/idle ≤ 2×; +300 ≤ 1.3× trip; +1000 ≥ 58 fps and no long task');
+    console.log(
+      'targets: trip/idle ≤ 2×; +300 ≤ 1.3× trip; +1000 ≥ 58 fps and no long task; no booking panel render while only the fleet moves (fps there: frames drawn, as nothing animates)',
+    );
   } finally {
     await browser.close();
     if (sim?.pid) {
