@@ -102,7 +102,9 @@ const FleetMarker = L.Marker.extend({
     this: { _icon?: HTMLElement; _zIndex?: number; options: L.MarkerOptions; _resetZIndex(): void },
     pos: L.Point,
   ) {
-    if (this._icon) L.DomUtil.setPosition(this._icon, pos);
+    if (!this._icon) return;
+    L.DomUtil.setPosition(this._icon, pos);
+    // A new look keeps the element (a div icon reuses it), and with it the order.
     if (this._zIndex === undefined) {
       this._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
       this._resetZIndex();
