@@ -1,40 +1,56 @@
-// The home map under load, in Debian's chromium: a trip under way (route comet and driver glide
-// running) with 300 fleet vehicles each moving once a second, against the same trip with no
-// fleet and against the idle map. Events reach the app the real way: the simulator's operator
-// endpoint emits them on the realtime channel. For each 30-second phase it reports frames
-// rendered, long tasks (over 50 ms) and the main thread's busy fraction.
+// The home map under load, in Debian's chromium. Events reach the app the real way: the
+// simulator's operator endpoint emits them on the realtime channel, one event per vehicle move.
+//
+// Each round measures, one phase after the other: the idle map (no trip, no fleet), the map with
+// no trip and the largest fleet moving (booking panel on view), then a trip under way (route comet and driver glide, the camera following) with each fleet size in turn,
+// every vehicle moving once a second. Rounds repeat the same sequence, so every ratio is taken
+// between phases of the same round, minutes apart at most, on this shared machine.
+//
+// Usage: npm run bench -- home-map [--fleet 0,100,300,1000] [--rounds 2] [--phase 10]
+//   (phase in seconds; BENCH_FLEET, BENCH_ROUNDS, BENCH_PHASE_MS and BENCH_PORT work too)
+//
+// Time is read from a browser trace of every process: busy time of the page's main thread, of
+// its compositor and raster threads, of the GPU process (software compositing here) and of the
+// browser process, each as the union of its top-level tasks. Frames are the frames the page's
+// compositor drew. Not counted: the simulator and this script (other processes), and anything
+// chromium does outside tasks.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 const ROOT = join(import.meta.dirname, '..');
-const PORT = Number(process.env.BENCH_PORT ?? 8297);
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const PORT = Number(process.env.BENCH_PORT ?? 8320);
 const BASE = `http://127.0.0.1:${PORT}`;
-const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 30_000);
-const FLEET = 300;
+const FLEETS = (arg('fleet') ?? process.env.BENCH_FLEET ?? '0,100,300,1000')
+  .split(',')
+  .map((s) => Number(s.trim()))
+  .filter((n) => Number.isInteger(n) && n >= 0);
+if (!FLEETS.includes(0)) FLEETS.unshift(0);
+const ROUNDS = Number(arg('rounds') ?? process.env.BENCH_ROUNDS ?? 2);
+const PHASE_MS = arg('phase')
+  ? Number(arg('phase')) * 1000
+  : Number(process.env.BENCH_PHASE_MS ?? 10_000);
 const CENTRE = { lat: 21.9863, lng: -99.0142 };
 const TRIP_ID = 'bench-trip-1';
 const DRIVER_ID = 'bench-driver-1';
 
-async function emit(event: string, payload: unknown): Promise<void> {
-  const res = await fetch(`${BASE}/__operator/emit`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ event, payload }),
-  });
-  if (!res.ok) throw new Error(`emit ${event}: ${res.status} ${await res.text()}`);
-}
-
-async function operator(path: string, body: unknown): Promise<void> {
+async function post(path: string, body: unknown): Promise<void> {
   const res = await fetch(`${BASE}/__operator/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
 }
+const emit = (event: string, payload: unknown) => post('emit', { event, payload });
 
 async function waitForServer(): Promise<void> {
   for (let i = 0; i < 120; i++) {
@@ -49,8 +65,8 @@ async function waitForServer(): Promise<void> {
 }
 
 // A deterministic fleet spread over about 2 km around the plaza.
-function fleetAt(second: number) {
-  return Array.from({ length: FLEET }, (_, i) => {
+function fleetAt(size: number, second: number) {
+  return Array.from({ length: size }, (_, i) => {
     const a = (i * 137.5 * Math.PI) / 180;
     const r = 0.002 + (0.018 * ((i * 7919) % 1000)) / 1000;
     const heading = (i * 37 + second * 9) % 360;
@@ -74,8 +90,9 @@ function fleetAt(second: number) {
 const origin = { lat: CENTRE.lat, lng: CENTRE.lng, address: 'Plaza Principal' };
 const destination = { lat: 21.9995, lng: -99.0045, address: 'Hospital General' };
 
+// About 25 km/h from the plaza towards the hospital; every phase starts at the plaza.
 function driverAt(second: number) {
-  const t = (second % 60) / 60;
+  const t = Math.min(1, second / 240);
   return {
     lat: origin.lat + (destination.lat - origin.lat) * t,
     lng: origin.lng + (destination.lng - origin.lng) * t,
@@ -84,105 +101,306 @@ function driverAt(second: number) {
   };
 }
 
-function tripPayload(second: number) {
-  return {
-    trip: {
-      id: TRIP_ID,
-      origin,
-      destination,
-      status: 'IN_PROGRESS',
-      estimatedFare: 60,
-      driver: {
-        id: DRIVER_ID,
-        name: 'Juan Pérez',
-        taxiNumber: '042',
-        vehicleType: 'TAXI',
-        location: driverAt(second),
-      },
+const tripPayload = () => ({
+  trip: {
+    id: TRIP_ID,
+    origin,
+    destination,
+    status: 'IN_PROGRESS',
+    estimatedFare: 60,
+    driver: {
+      id: DRIVER_ID,
+      name: 'Juan Pérez',
+      taxiNumber: '042',
+      vehicleType: 'TAXI',
+      location: driverAt(0),
     },
-  };
+  },
+});
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
 }
 
 interface Figures {
+  seconds: number;
   frames: number;
-  fps: number;
   longTasks: number;
   longestTaskMs: number;
-  busyFraction: number;
-  scriptFraction: number;
-  styleLayoutFraction: number;
+  /** Busy fraction (1 = one thread busy all the time) by thread group. */
+  busy: Record<ThreadGroup, number>;
+  events: number;
+  fleetKnown: number;
+  markers: number;
+  inView: number;
+  renders: Record<string, number> | null;
+}
+
+type ThreadGroup = 'main' | 'compositor' | 'gpu' | 'browser' | 'all';
+
+/** Busy time per thread as the union of its top-level task intervals. */
+function busyByThread(events: TraceEvent[]): Map<string, number> {
+  const spans = new Map<string, [number, number][]>();
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur) continue;
+    if (e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask') continue;
+    const k = `${e.pid}:${e.tid}`;
+    let list = spans.get(k);
+    if (!list) spans.set(k, (list = []));
+    list.push([e.ts, e.ts + e.dur]);
+  }
+  const out = new Map<string, number>();
+  for (const [k, list] of spans) {
+    list.sort((a, b) => a[0] - b[0]);
+    let total = 0;
+    let [s, end] = list[0]!;
+    for (const [a, b] of list.slice(1)) {
+      if (a > end) {
+        total += end - s;
+        [s, end] = [a, b];
+      } else end = Math.max(end, b);
+    }
+    total += end - s;
+    out.set(k, total / 1000);
+  }
+  return out;
+}
+
+function analyse(events: TraceEvent[], seconds: number) {
+  const threadName = new Map<string, string>();
+  const processName = new Map<number, string>();
+  for (const e of events) {
+    if (e.ph !== 'M') continue;
+    if (e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+    if (e.name === 'process_name') processName.set(e.pid, e.args?.name ?? '');
+  }
+  // The page's renderer: the process whose main thread was busiest (there is one page).
+  const busy = busyByThread(events);
+  let renderer = -1;
+  let best = -1;
+  for (const [k, ms] of busy)
+    if (threadName.get(k) === 'CrRendererMain' && ms > best) {
+      best = ms;
+      renderer = Number(k.split(':')[0]);
+    }
+  const sums: Record<ThreadGroup, number> = { main: 0, compositor: 0, gpu: 0, browser: 0, all: 0 };
+  for (const [k, ms] of busy) {
+    const pid = Number(k.split(':')[0]);
+    const name = threadName.get(k) ?? '';
+    const proc = processName.get(pid) ?? '';
+    let g: ThreadGroup | null = null;
+    if (pid === renderer) g = name === 'CrRendererMain' ? 'main' : 'compositor';
+    else if (proc === 'GPU Process' || /^(Viz|CrGpuMain|VizCompositor)/.test(name)) g = 'gpu';
+    else if (proc === 'Browser') g = 'browser';
+    if (!g) continue;
+    sums[g] += ms;
+    sums.all += ms;
+  }
+  for (const g of Object.keys(sums) as ThreadGroup[]) sums[g] = sums[g] / 1000 / seconds;
+  // Frames the page's compositor drew.
+  const compositorTid = [...threadName].find(
+    ([k, n]) => n === 'Compositor' && Number(k.split(':')[0]) === renderer,
+  )?.[0];
+  let frames = 0;
+  for (const e of events)
+    if (
+      e.name === 'DrawFrame' &&
+      e.pid === renderer &&
+      (compositorTid === undefined || `${e.pid}:${e.tid}` === compositorTid)
+    )
+      frames++;
+  return { busy: sums, frames };
+}
+
+/** Diagnosis (BENCH_TRACE=1): where the page's main thread spends its time, by event name. */
+function printBreakdown(events: TraceEvent[]) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const sums = new Map<string, number>();
+  for (const e of events)
+    if (e.ph === 'X' && e.dur && main && e.pid === main.pid && e.tid === main.tid)
+      sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
+  console.log(
+    [...sums]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 16)
+      .map(([n, ms]) => `  ${n}: ${ms.toFixed(0)} ms`)
+      .join('\n'),
+  );
+}
+
+/** Diagnosis (BENCH_PROFILE=1): the page's functions by self time. */
+function printProfile(profile: {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const f = byId.get(samples[i]!)!.callFrame;
+    const k = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(k, (self.get(k) ?? 0) + (deltas[i] ?? 0) / 1000);
+  }
+  console.log(
+    [...self]
+      .filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)'))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([k, ms]) => `  ${ms.toFixed(0).padStart(5)} ms  ${k}`)
+      .join('\n'),
+  );
+}
+
+async function mapCounts(page: Page) {
+  return (await page.evaluate(`(() => {
+    const known = Number(document.querySelector('[data-testid="fleet-count"]')?.textContent ?? 0);
+    const markers = [...document.querySelectorAll('[data-marker="fleet"]')];
+    const w = innerWidth, h = innerHeight;
+    const inView = markers.filter((m) => {
+      const r = m.getBoundingClientRect();
+      return r.right > 0 && r.bottom > 0 && r.left < w && r.top < h;
+    }).length;
+    const renders = window.__panelRenders ? { ...window.__panelRenders } : null;
+    return { known, markers: markers.length, inView, renders };
+  })()`)) as {
+    known: number;
+    markers: number;
+    inView: number;
+    renders: Record<string, number> | null;
+  };
 }
 
 async function measure(
+  browser: Browser,
   page: Page,
   ms: number,
-  load: (second: number) => Promise<void>,
+  load: (second: number) => Promise<number>,
 ): Promise<Figures> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
   // Strings, not functions: tsx would wrap functions with helpers the page does not have.
   await page.evaluate(`(() => {
-    const b = (window.__bench = { frames: 0, long: [], stop: false });
-    const count = () => {
-      if (b.stop) return;
-      b.frames++;
-      requestAnimationFrame(count);
-    };
-    requestAnimationFrame(count);
-    new PerformanceObserver((list) => {
+    const b = (window.__bench = { long: [] });
+    b.observer = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) b.long.push(e.duration);
-    }).observe({ type: 'longtask', buffered: false });
+    });
+    b.observer.observe({ type: 'longtask', buffered: false });
   })()`);
-  const metrics = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? 0;
-    return {
-      task: get('TaskDuration'),
-      script: get('ScriptDuration'),
-      style: get('RecalcStyleDuration'),
-      layout: get('LayoutDuration'),
-    };
-  };
-  const m0 = await metrics();
+  const before = await mapCounts(page);
+  const file = join(tmpdir(), `tivaro-home-trace-${process.pid}.json`);
+  await browser.startTracing(page, {
+    path: file,
+    categories: [
+      'toplevel',
+      '__metadata',
+      'disabled-by-default-devtools.timeline.frame',
+      ...(process.env.BENCH_TRACE ? ['devtools.timeline', 'blink', 'cc'] : []),
+    ],
+  });
+  const cdp = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const t0 = Date.now();
   let second = 0;
+  let events = 0;
   while (Date.now() - t0 < ms) {
     const tick = Date.now();
-    await load(second++);
+    events += await load(second++);
     const wait = 1000 - (Date.now() - tick);
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
   }
-  const elapsed = (Date.now() - t0) / 1000;
-  const m1 = await metrics();
-  const busy = m1.task - m0.task;
-  const r = (await page.evaluate(
-    `(() => { window.__bench.stop = true; return { frames: window.__bench.frames, long: window.__bench.long }; })()`,
-  )) as { frames: number; long: number[] };
-  await cdp.detach();
+  const seconds = (Date.now() - t0) / 1000;
+  await browser.stopTracing();
+  if (cdp) {
+    const { profile } = await cdp.send('Profiler.stop');
+    printProfile(profile);
+    await cdp.detach();
+  }
+  const trace = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
+  rmSync(file, { force: true });
+  const { busy, frames } = analyse(trace.traceEvents, seconds);
+  if (process.env.BENCH_TRACE) printBreakdown(trace.traceEvents);
+  const long = (await page.evaluate(
+    `(() => { window.__bench.observer.disconnect(); return window.__bench.long; })()`,
+  )) as number[];
+  const after = await mapCounts(page);
+  let renders: Record<string, number> | null = null;
+  if (after.renders) {
+    renders = {};
+    for (const [k, n] of Object.entries(after.renders)) renders[k] = n - (before.renders?.[k] ?? 0);
+  }
   return {
-    frames: r.frames,
-    fps: r.frames / elapsed,
-    longTasks: r.long.length,
-    longestTaskMs: r.long.length ? Math.max(...r.long) : 0,
-    busyFraction: busy / elapsed,
-    scriptFraction: (m1.script - m0.script) / elapsed,
-    styleLayoutFraction: (m1.style - m0.style + m1.layout - m0.layout) / elapsed,
+    seconds,
+    frames,
+    longTasks: long.length,
+    longestTaskMs: long.length ? Math.max(...long) : 0,
+    busy,
+    events,
+    fleetKnown: after.known,
+    markers: after.markers,
+    inView: after.inView,
+    renders,
   };
 }
 
-async function main() {
-  const dist = mkdtempSync(join(tmpdir(), 'tivaro-bench-home-'));
-  console.log('building the app…');
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: join(ROOT, 'app'),
-      stdio: 'inherit',
-    },
-  );
-  if (build.status !== 0) throw new Error('build failed');
+/** Every vehicle of the fleet moves once a second, each as its own event, spread over the second. */
+async function moveFleet(size: number, second: number): Promise<number> {
+  const fleet = fleetAt(size, second);
+  const batches = 10;
+  const per = Math.ceil(size / batches);
+  for (let b = 0; b < batches && b * per < size; b++) {
+    const started = Date.now();
+    await Promise.all(
+      fleet.slice(b * per, b * per + per).map((d) =>
+        emit('driver:location_changed', {
+          driverId: d.id,
+          location: d.location,
+          driver: { name: d.name, taxiNumber: d.taxiNumber, vehicleType: d.vehicleType },
+        }),
+      ),
+    );
+    const wait = 95 - (Date.now() - started);
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+  }
+  return size;
+}
 
+function build(): string {
+  const dist = mkdtempSync(join(tmpdir(), 'tivaro-bench-home-'));
+  console.log('building the app (render counters on)…');
+  const r = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--config',
+      join(ROOT, 'bench', 'vite.counts.config.ts'),
+      '--outDir',
+      dist,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      // Readable function names for the profile.
+      ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : []),
+    ],
+    { cwd: join(ROOT, 'app'), stdio: 'inherit', env: { ...process.env, VITE_RENDER_COUNTS: '1' } },
+  );
+  if (r.status !== 0) throw new Error('build failed');
+  return dist;
+}
+
+const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+
+async function main() {
+  const dist = build();
   let sim: ChildProcess | null = spawn(
     'npx',
     ['tsx', join(ROOT, 'sim/src/main.ts'), '--fresh', '--operator', '--port', String(PORT)],
@@ -195,7 +413,7 @@ async function main() {
   try {
     await waitForServer();
     // Only the events sent here move anything.
-    await operator('settings', { autoDrivers: false, fleetMoving: false });
+    await post('settings', { autoDrivers: false, fleetMoving: false });
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
       deviceScaleFactor: 2,
@@ -205,13 +423,31 @@ async function main() {
     });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log('page error:', e.message));
-    page.on('requestfailed', (r) =>
-      console.log('request failed:', r.url(), r.failure()?.errorText),
-    );
+    // The simulator announces its own fleet on connection and every 15 s; those vehicles would
+    // come on top of the fleet measured, so the page drops them as they arrive (one string test
+    // per message: Playwright's own socket routing costs the page far more per message).
+    await page.addInitScript(`(() => {
+      const ours = /"(id|driverId)":"(?!bench-|unknown-)/;
+      const dropped = (d) =>
+        typeof d === 'string' &&
+        (d.startsWith('42["drivers:fleet_update"') || d.startsWith('42["driver:location_changed"')) &&
+        ours.test(d);
+      const Native = window.WebSocket;
+      const desc = Object.getOwnPropertyDescriptor(Native.prototype, 'onmessage');
+      class Filtered extends Native {
+        get onmessage() {
+          return desc.get.call(this);
+        }
+        set onmessage(fn) {
+          desc.set.call(this, fn && ((ev) => { if (!dropped(ev.data)) fn.call(this, ev); }));
+        }
+      }
+      window.WebSocket = Filtered;
+    })()`);
     // First run: install the packs, then start again as a passenger who accepted the terms and
     // verified the phone, so no dialog sits over the map.
     await page.goto(BASE);
-    await page.waitForSelector('[data-screen="HomeMapScreen"]', { timeout: 120_000 });
+    await page.waitForSelector('[data-screen="HomeMapScreen"]', { timeout: 180_000 });
     await page.evaluate(
       `localStorage.setItem('CapacitorStorage.tivaro_legal_accepted_v1', 'true');
        localStorage.setItem('CapacitorStorage.tivaro_client_phone_verified', 'true');`,
@@ -222,111 +458,97 @@ async function main() {
     });
     await page.waitForTimeout(3000);
 
-    const idle = await measure(page, PHASE_MS, async () => {
+    const results: { round: number; name: string; size: number | null; f: Figures }[] = [];
+    for (let round = 1; round <= ROUNDS; round++) {
       await emit('drivers:fleet_update', []);
-    });
+      await page.waitForTimeout(1000);
+      const idle = await measure(browser, page, PHASE_MS, async () => 0);
+      results.push({ round, name: 'idle map, no trip, no fleet', size: null, f: idle });
 
-    await emit('trip:sync', tripPayload(0));
-    await page.waitForSelector('[data-marker="comet"]', { timeout: 20_000 });
-    const drive = async (second: number) => {
-      await emit('trip:driver_moved', { tripId: TRIP_ID, location: driverAt(second) });
-    };
-    const tripOnly = await measure(page, PHASE_MS, async (s) => {
-      await emit('drivers:fleet_update', []);
-      await drive(s);
-    });
-
-    // The same event traffic for vehicles the app does not know: what delivery alone costs.
-    const spread = async (s: number, event: (d: ReturnType<typeof fleetAt>[number]) => unknown) => {
-      const fleet = fleetAt(s);
-      await drive(s);
-      for (let b = 0; b < 10; b++) {
-        const started = Date.now();
-        await Promise.all(
-          fleet.slice(b * 30, b * 30 + 30).map((d) => emit('driver:location_changed', event(d))),
+      // The booking panel should not render at all while only the fleet moves.
+      const most = Math.max(...FLEETS);
+      if (most > 0) {
+        await moveFleet(most, 0);
+        await page.waitForFunction(
+          `Number(document.querySelector('[data-testid="fleet-count"]')?.textContent) === ${most}`,
+          undefined,
+          { timeout: 30_000 },
         );
-        const wait = 95 - (Date.now() - started);
-        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+        await page.waitForTimeout(1000);
+        const fleetOnly = await measure(browser, page, PHASE_MS, (s) => moveFleet(most, s + 1));
+        results.push({
+          round,
+          name: `no trip, ${most} vehicles moving 1/s`,
+          size: -most,
+          f: fleetOnly,
+        });
+        await emit('drivers:fleet_update', []);
       }
-    };
-    const deliveryOnly = await measure(page, PHASE_MS, (s) =>
-      spread(s, (d) => ({ driverId: `unknown-${d.id}`, location: d.location })),
-    );
 
-    await emit('drivers:fleet_update', fleetAt(0));
-    await page.waitForFunction(
-      `Number(document.querySelector('[data-testid="fleet-count"]')?.textContent) >= ${FLEET}`,
+      await emit('trip:sync', tripPayload());
+      await page.waitForSelector('[data-marker="comet"]', { timeout: 20_000 });
+      for (const size of FLEETS) {
+        // A fleet list of 1,000 is more than the operator endpoint takes in one body: the list
+        // is emptied, then every vehicle joins through its first move.
+        await emit('drivers:fleet_update', []);
+        await moveFleet(size, 0);
+        await emit('trip:sync', tripPayload());
+        await page.waitForFunction(
+          `Number(document.querySelector('[data-testid="fleet-count"]')?.textContent) === ${size}`,
+          undefined,
+          { timeout: 30_000 },
+        );
+        await page.waitForTimeout(1000);
+        const f = await measure(browser, page, PHASE_MS, async (s) => {
+          await emit('trip:driver_moved', { tripId: TRIP_ID, location: driverAt(s + 1) });
+          return 1 + (size ? await moveFleet(size, s + 1) : 0);
+        });
+        results.push({
+          round,
+          name: size ? `trip + ${size} vehicles moving 1/s` : 'trip (comet + glide), no fleet',
+          size,
+          f,
+        });
+      }
+      await emit('trip:cancelled', { tripId: TRIP_ID });
+    }
+
+    console.log(
+      `\nhome map, ${ROUNDS} round(s) of ${PHASE_MS / 1000} s phases (412×915 @2x, chromium ${browser.version()})`,
     );
-    // Every vehicle moves once a second, each as its own realtime event, spread over the second.
-    const withFleet = await measure(page, PHASE_MS, (s) =>
-      spread(s, (d) => ({
-        driverId: d.id,
-        location: d.location,
-        // Re-adds the vehicle should the simulator's own fleet announcement replace the list.
-        driver: { name: d.name, taxiNumber: d.taxiNumber },
-      })),
+    console.log(
+      'busy = fraction of one thread: page main thread, page compositor + raster, GPU process, browser process; fps = frames the page compositor drew',
     );
-    if (process.env.BENCH_TRACE) {
-      // Where the main thread's time goes under the fleet load (diagnosis only).
-      const file = join(tmpdir(), 'tivaro-home-trace.json');
-      await browser.startTracing(page, {
-        path: file,
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-      });
-      await spread(0, (d) => ({
-        driverId: d.id,
-        location: d.location,
-        driver: { name: d.name, taxiNumber: d.taxiNumber },
-      }));
-      await spread(1, (d) => ({
-        driverId: d.id,
-        location: d.location,
-        driver: { name: d.name, taxiNumber: d.taxiNumber },
-      }));
-      await browser.stopTracing();
-      const { readFileSync } = await import('node:fs');
-      const events = (
-        JSON.parse(readFileSync(file, 'utf8')) as {
-          traceEvents: { name: string; dur?: number; ph: string; tid: number }[];
-        }
-      ).traceEvents;
-      const main = events.find(
-        (e) =>
-          e.name === 'thread_name' &&
-          (e as unknown as { args: { name: string } }).args.name === 'CrRendererMain',
-      );
-      const sums = new Map<string, number>();
-      for (const e of events)
-        if (e.ph === 'X' && e.dur && main && e.tid === main.tid)
-          sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
+    console.log(
+      `${'round phase'.padEnd(40)} ${'fps'.padStart(5)} ${'long'.padStart(4)} ${'maxms'.padStart(5)} ${'main'.padStart(7)} ${'comp'.padStart(7)} ${'gpu'.padStart(7)} ${'brows'.padStart(7)} ${'all'.padStart(7)}  ev/s  on map (known/markers/in view)  renders`,
+    );
+    for (const { round, name, f } of results) {
+      const b = f.busy;
       console.log(
-        [...sums]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 18)
-          .map(([n, ms]) => `${n}: ${ms.toFixed(0)} ms`)
-          .join('\n'),
+        `${`${round} ${name}`.padEnd(40)} ${(f.frames / f.seconds).toFixed(1).padStart(5)} ${String(f.longTasks).padStart(4)} ${f.longestTaskMs.toFixed(0).padStart(5)} ${pct(b.main).padStart(7)} ${pct(b.compositor).padStart(7)} ${pct(b.gpu).padStart(7)} ${pct(b.browser).padStart(7)} ${pct(b.all).padStart(7)} ${(f.events / f.seconds).toFixed(0).padStart(5)}  ${`${f.fleetKnown}/${f.markers}/${f.inView}`.padEnd(31)} ${f.renders ? JSON.stringify(f.renders) : 'n/a'}`,
       );
     }
-    const shown = await page.evaluate(
-      `document.querySelector('[data-testid="fleet-count"]')?.textContent + ' vehicles, ' + document.querySelectorAll('[data-marker="fleet"]').length + ' markers in or near the view'`,
-    );
-
-    const row = (name: string, f: Figures) =>
-      `${name.padEnd(34)} ${String(f.frames).padStart(6)} ${f.fps.toFixed(1).padStart(6)} ${String(f.longTasks).padStart(6)} ${f.longestTaskMs.toFixed(0).padStart(8)} ${(f.busyFraction * 100).toFixed(1).padStart(7)} %  (script ${(f.scriptFraction * 100).toFixed(1)} %, style+layout ${(f.styleLayoutFraction * 100).toFixed(1)} %)`;
     console.log(
-      `\nhome map, ${PHASE_MS / 1000} s per phase (412×915 @2x, chromium ${browser.version()})`,
+      '\nratios within each round (main thread; all threads in brackets), and increments:',
     );
+    for (let round = 1; round <= ROUNDS; round++) {
+      const of = (size: number | null) =>
+        results.find((r) => r.round === round && r.size === size)!.f;
+      const idle = of(null);
+      const trip = of(0);
+      const line = [
+        `round ${round}: trip/idle ${(trip.busy.main / idle.busy.main).toFixed(2)}× (${(trip.busy.all / idle.busy.all).toFixed(2)}×, +${pct(trip.busy.main - idle.busy.main)})`,
+      ];
+      for (const size of FLEETS.filter((s) => s > 0)) {
+        const f = of(size);
+        line.push(
+          `+${size}: ${(f.busy.main / trip.busy.main).toFixed(2)}× (${(f.busy.all / trip.busy.all).toFixed(2)}×, +${pct(f.busy.main - trip.busy.main)} main, +${pct(f.busy.all - trip.busy.all)} all)`,
+        );
+      }
+      console.log(line.join('; '));
+    }
     console.log(
-      `${'phase'.padEnd(34)} ${'frames'.padStart(6)} ${'fps'.padStart(6)} ${'long'.padStart(6)} ${'max ms'.padStart(8)} ${'busy'.padStart(9)}`,
-    );
-    console.log(row('idle map, no fleet, no trip', idle));
-    console.log(row('trip (comet + glide), no fleet', tripOnly));
-    console.log(row(`trip + ${FLEET} events/s, unknown ids`, deliveryOnly));
-    console.log(row(`trip + ${FLEET} vehicles moving 1/s`, withFleet));
-    console.log(`fleet at the end: ${shown}`);
-    const ratio = withFleet.busyFraction / tripOnly.busyFraction;
-    console.log(
-      `busy ratio (fleet / no fleet): ${ratio.toFixed(2)}× — target ≤ 1.5×, no long task: ${withFleet.longTasks === 0 ? 'met' : 'NOT met'}`,
+      'targets: trip/idle ≤ 2×; +300 ≤ 1.3× trip; +1000 ≥ 58 fps and no long task; no booking panel render while only the fleet moves (fps there: frames drawn, as nothing animates)',
     );
   } finally {
     await browser.close();

@@ -35,7 +35,7 @@ async function recordTripTexts(page: Page) {
     (window as unknown as { __tripTexts: string[] }).__tripTexts = seen;
     const look = () => {
       for (const el of document.querySelectorAll(
-        '[data-panel="ActiveTripPanel"] h2, [data-panel="ActiveTripPanel"] .tv-status',
+        '[data-panel="ActiveTripPanel"] h2, [data-panel="ActiveTripPanel"] .tv-status, [data-panel="ActiveTripPanel"] [data-live-status]',
       )) {
         const text = el.textContent ?? '';
         if (text && seen[seen.length - 1] !== text && !seen.includes(text)) seen.push(text);
@@ -94,13 +94,17 @@ test('a ride by hand: request, counter-offer, arrival, ride, completion, rating'
   await expect(accept.first()).toBeVisible({ timeout: 20_000 });
   await expect(radar.getByText(/^¡\d+ chofer\(es\) respondieron!$/)).toBeVisible();
   await expectAccessible(page, '[data-panel="OfferRadar"]');
-  const acceptName = (await accept.first().getAttribute('aria-label')) ?? '';
+  // Accepting: the driver comes, arrives, drives and completes by himself, faster now. The offer
+  // is read and tapped in one step: a driver who offers again moves to the end of the list.
+  const tripTexts = await recordTripTexts(page);
+  const acceptName =
+    (await accept.first().evaluate((b) => {
+      const label = b.getAttribute('aria-label');
+      (b as HTMLButtonElement).click();
+      return label;
+    })) ?? '';
   const [, driverName, agreed] = acceptName.match(/^Aceptar a (.+) por \$(\d+) MXN$/) ?? [];
   expect(driverName).toBeTruthy();
-
-  // Accepting: the driver comes, arrives, drives and completes by himself, faster now.
-  const tripTexts = await recordTripTexts(page);
-  await accept.first().click();
   const active = page.locator('[data-panel="ActiveTripPanel"]');
   await expect(active).toBeVisible({ timeout: 10_000 });
   await expect(active.getByTestId('trip-driver')).toHaveText(driverName);

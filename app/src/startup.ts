@@ -11,7 +11,8 @@ import { settings } from './settings';
 import { prepareFormatters } from './ui/formatters';
 import { LazyContainer } from './state/LazyContainer';
 import type { PlaceLookup } from './state/ports';
-import { TripProvider } from './state/TripProvider';
+import type { TripProvider } from './state/TripProvider';
+import { makeTripProvider as madeByHomeChunk } from './state/tripProviderMaker';
 
 /** The server calls screens make themselves: history, lost items, suggestions, partners, tours. */
 export type ScreenServer = Pick<
@@ -49,7 +50,7 @@ export function createVersionService(platform: Platform): VersionService {
 export async function startUp(
   platform: Platform,
   makeTripProvider: (platform: Platform, mapOffline: MapOfflineService) => TripProvider = (p) =>
-    new TripProvider({ platform: p }),
+    madeByHomeChunk(p),
 ): Promise<StartupResult> {
   // 1. Platform binding: the Capacitor bridge is ready once the module graph has loaded.
   // 2. No request leaves before the map host rule is in place.

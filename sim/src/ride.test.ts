@@ -235,6 +235,25 @@ describe('a scripted ride over the socket', () => {
     await op(`trips/${trip.id}/arrive`);
     await back.waitFor('trip:driver_arrived');
   });
+
+  it('offers a finished ride again through trip:sync until it is rated', async () => {
+    const c = await client();
+    await c.join('cli-ride-4', '4811230004');
+    c.emit('trip:request', tripRequest('cli-ride-4'));
+    const { trip } = await c.waitFor<Obj>('trip:requested');
+    await op(`trips/${trip.id}/accept`, { fare: 75 });
+    for (const step of ['arrive', 'start', 'complete']) await op(`trips/${trip.id}/${step}`);
+    await c.waitFor('trip:completed');
+    c.close();
+    const back = await client();
+    const sync = (await back.join('cli-ride-4', '4811230004')) as Obj;
+    expect(sync.trip).toMatchObject({ id: trip.id, status: 'COMPLETED' });
+    back.emit('trip:rate', { tripId: trip.id, role: 'CLIENT', rating: 4, tip: 0, comment: null });
+    await expect
+      .poll(async () => (await call(sim, 'GET', `/__operator/trips/${trip.id}`)).body.trip)
+      .toMatchObject({ rating: 4 });
+    expect(await back.join('cli-ride-4', '4811230004')).toBeNull();
+  });
 });
 
 describe('automatic drivers', () => {

@@ -6,6 +6,7 @@ import {
   capacitorHaptics,
   capacitorLifecycle,
   capacitorPackageInfo,
+  capacitorShare,
   capacitorUrlLauncher,
 } from './deviceCapacitor';
 import { CapacitorDocuments } from './documentsCapacitor';
@@ -35,6 +36,7 @@ export function createCapacitorPlatform(): Platform {
       settings.ApiBaseUrl,
     ]),
     clipboard: capacitorClipboard,
+    share: capacitorShare,
     haptics: capacitorHaptics,
     packageInfo: capacitorPackageInfo,
     push: new CapacitorPush(),

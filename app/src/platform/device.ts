@@ -9,6 +9,13 @@ export interface ClipboardPort {
   write(text: string): Promise<void>;
 }
 
+export type ShareOutcome = 'shared' | 'cancelled' | 'unsupported';
+
+export interface SharePort {
+  /** Hands a text to the system share sheet; 'unsupported' where there is none. */
+  shareText(title: string, text: string): Promise<ShareOutcome>;
+}
+
 export type HapticKind = 'heavy' | 'medium' | 'light' | 'selection' | 'click';
 
 export interface HapticsPort {
@@ -84,6 +91,16 @@ export class FakeClipboard implements ClipboardPort {
   text = '';
   async write(text: string) {
     this.text = text;
+  }
+}
+
+export class FakeShare implements SharePort {
+  shared: { title: string; text: string }[] = [];
+  available = true;
+  async shareText(title: string, text: string) {
+    if (!this.available) return 'unsupported' as const;
+    this.shared.push({ title, text });
+    return 'shared' as const;
   }
 }
 

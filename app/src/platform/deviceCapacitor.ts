@@ -3,12 +3,14 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { Share } from '@capacitor/share';
 import type {
   ClipboardPort,
   HapticKind,
   HapticsPort,
   LifecyclePort,
   PackageInfoPort,
+  SharePort,
   UrlLauncherPort,
 } from './device';
 
@@ -31,6 +33,21 @@ export const capacitorUrlLauncher: UrlLauncherPort = {
 export const capacitorClipboard: ClipboardPort = {
   async write(text) {
     await Clipboard.write({ string: text });
+  },
+};
+
+/** Android's share sheet, or the Web Share API in a browser that has one. */
+export const capacitorShare: SharePort = {
+  async shareText(title, text) {
+    try {
+      if (!(await Share.canShare()).value) return 'unsupported';
+      await Share.share({ title, text, dialogTitle: title });
+      return 'shared';
+    } catch (e) {
+      // Closing the sheet without choosing an app rejects as well.
+      const message = e instanceof Error ? e.message : String(e);
+      return /cancel|abort/i.test(message) ? 'cancelled' : 'unsupported';
+    }
   },
 };
 

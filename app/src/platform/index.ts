@@ -6,6 +6,7 @@ import type {
   LifecyclePort,
   PackageInfoPort,
   RandomPort,
+  SharePort,
   UrlLauncherPort,
 } from './device';
 import type { DocumentsPort } from './documents';
@@ -29,6 +30,7 @@ export interface Platform {
   location: LocationPort;
   urlLauncher: UrlLauncherPort;
   clipboard: ClipboardPort;
+  share: SharePort;
   haptics: HapticsPort;
   packageInfo: PackageInfoPort;
   push: PushPort;

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState } from 'react';
+import { loadIonicShell } from './firstScreen';
 
-const IonicShell = lazy(() => import('./IonicShell'));
+const IonicShell = lazy(loadIonicShell);
 
 /** The shell: the map setup screen on first run, else the home map. */
 export function AppRoot({ needsMapSetup }: { needsMapSetup: boolean }) {

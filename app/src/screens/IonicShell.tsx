@@ -1,12 +1,21 @@
 import { lazy, Suspense, useState } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
+// The app-wide styles come with the shell, not with the entry script: the page shows nothing
+// before the shell anyway, and a stylesheet in the entry would hold up the first paint.
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../theme.css';
 import { FadeIn } from '../ui/FadeIn';
+import { loadHomeMapScreen, loadMapSetupScreen } from './firstScreen';
 
 // Ionic loads with the first screen, in this lazily loaded chunk, not in the entry script.
 setupIonicReact({ mode: 'md' });
 
-export const loadMapSetupScreen = () => import('./maps/MapSetupScreen');
-export const loadHomeMapScreen = () => import('./home/HomeMapScreen');
 const MapSetupScreen = lazy(loadMapSetupScreen);
 const HomeMapScreen = lazy(loadHomeMapScreen);
 

@@ -178,6 +178,25 @@ describe('assignment and the due rule', () => {
     );
   });
 
+  it('"trip:sync" brings back an unrated finished trip, never one already rated or closed', async () => {
+    send('trip:sync', { trip: tripJson({ id: 'done-1', status: 'COMPLETED' }) });
+    expect(h.p.currentTrip?.id).toBe('done-1');
+    h.p.rateTrip(4, 0);
+    h.p.dismissFinishedTrip();
+    send('trip:sync', { trip: tripJson({ id: 'done-1', status: 'COMPLETED' }) });
+    expect(h.p.currentTrip).toBeNull();
+    // After a restart the closed trip is known from the stored id.
+    const again = await createTripHarness({
+      prefs: { ...SIGNED_IN, tivaro_last_dismissed_trip_id: 'done-1' },
+      now: NOW,
+    });
+    await settle();
+    again.realtime.deliver('trip:sync', { trip: tripJson({ id: 'done-1', status: 'COMPLETED' }) });
+    expect(again.p.currentTrip).toBeNull();
+    again.realtime.deliver('trip:sync', { trip: tripJson({ id: 'done-2', status: 'COMPLETED' }) });
+    expect(again.p.currentTrip?.id).toBe('done-2');
+  });
+
   it('"trip:sync" of a trip 2 h ahead in progress stays current, else becomes the reservation', () => {
     const later = NOW + 120 * MIN;
     send('trip:sync', { trip: tripJson({ status: 'IN_PROGRESS', scheduledForMs: later }) });

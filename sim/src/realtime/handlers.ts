@@ -3,6 +3,7 @@
 // without touching any record (or answered with "trip:error" where the app waits for a reply).
 import { ACTIVE, ERRANDS, PAYMENTS, SERVICES } from '../statuses';
 import { BadInput, bool, isObj, num, obj, optNum, optStr, place, str, type Obj } from '../validate';
+import type { TripData } from '../store';
 import { replaceEarlierSessions, type Session } from './session';
 
 export interface RealtimeHandler {
@@ -26,6 +27,19 @@ function errandDetails(v: unknown): Record<string, unknown> | null {
   return out;
 }
 
+const UNRATED_WINDOW_MS = 60 * 60 * 1000;
+
+/**
+ * The passenger's latest ride when it finished within the hour and was never rated: an app that
+ * closed on its rating sheet is offered the rating again (the app skips a ride it closed itself).
+ */
+function unratedRide(e: Session['e'], clientId: string): TripData | null {
+  const last = e.store.tripsOfClient(clientId)[0];
+  if (!last || last.status !== 'COMPLETED' || last.rating !== undefined) return null;
+  const at = typeof last.completedAt === 'number' ? last.completedAt : 0;
+  return Date.now() - at <= UNRATED_WINDOW_MS ? last : null;
+}
+
 function join(s: Session, p: Obj): void {
   const { e, data } = s;
   const clientId = str(p, 'clientId', { max: 64, min: 1 });
@@ -42,7 +56,7 @@ function join(s: Session, p: Obj): void {
   if (phone) data.phone = phone;
   data.joinedAt = Date.now();
   void s.socket.join(e.room(clientId));
-  const trip = e.activeTrip(clientId);
+  const trip = e.activeTrip(clientId) ?? unratedRide(e, clientId);
   s.reply('trip:sync', trip ? { trip: e.wire(trip) } : null);
   const fleet = e.fleetFeed.list();
   e.store.whenDurable(() => s.socket.emit('drivers:fleet_update', fleet));

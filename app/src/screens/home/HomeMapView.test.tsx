@@ -177,7 +177,7 @@ describe('HomeMapView one-shot dialogs', () => {
     fireEvent.click(document.querySelector('.tv-barrier')!);
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(calls).not.toContain('dismissed');
-    fireEvent.click(screen.getByText('Cerrar'));
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
     await waitFor(() => expect(calls).toContain('dismissed'));
   });
 
@@ -251,14 +251,14 @@ describe('reservation banner', () => {
     expect(t.removeReservation).toHaveBeenCalledWith('r1');
   });
 
-  it('is hidden while a trip is searching', () => {
+  it('is hidden while a trip is searching', async () => {
     const { t } = fakeTrip({
       reservations: [makeTrip({ id: 'r1', scheduledForMs: at1807 })],
       currentTrip: makeTrip({ status: 'searching' }),
     });
     mount(t, { tivaro_legal_accepted_v1: 'true' });
     expect(screen.queryByTestId('reservation-banner')).toBeNull();
-    expect(document.querySelector('[data-panel="OfferRadar"]')).toBeTruthy();
+    await waitFor(() => expect(document.querySelector('[data-panel="OfferRadar"]')).toBeTruthy());
   });
 });
 
@@ -346,7 +346,7 @@ describe('bottom panels', () => {
       currentTrip: makeTrip({ status: 'searching', offeredFare: 60, counterOffers: [offer] }),
     });
     mount(t, legal);
-    expect(screen.getByText('¡1 chofer(es) respondieron!')).toBeTruthy();
+    expect(await screen.findByText('¡1 chofer(es) respondieron!')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '+$10 a tu oferta' }));
     expect(t.raiseTripOffer).toHaveBeenCalledWith(10);
     fireEvent.click(screen.getByRole('button', { name: 'Aceptar a Luis por $73 MXN' }));

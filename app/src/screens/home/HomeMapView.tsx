@@ -29,7 +29,7 @@ import { setDestinationByTap } from './map/mapTap';
 import { NightSwitchMessageMs } from './map/nightMode';
 import { OfflineTileLayer } from './map/OfflineTileLayer';
 import { useNightMode } from './map/useNightMode';
-import { PanelHost, preloadPanels } from './panels/PanelHost';
+import { PanelHost, preloadBookingPanel, preloadPanels } from './panels/PanelHost';
 import { TopBar, logoUrl } from './TopBar';
 import { useOneShotNotices } from './useOneShotNotices';
 import { usePhoneVerification } from './usePhoneVerification';
@@ -38,8 +38,9 @@ import './home.css';
 
 const ACTIVE_ROUTE_RETRY_MS = 4500;
 
-// The panels' code is fetched while the map starts, so a change of phase finds it ready.
-preloadPanels();
+// The booking panel's code is fetched while the map starts; the trip panels' once a destination
+// is chosen or a trip is known, so the request finds them ready without the first screen paying.
+preloadBookingPanel();
 
 /**
  * Draws the map on every change TripProvider reports (coalesced to one per frame), and asks
@@ -48,17 +49,21 @@ preloadPanels();
 function MapDrawer({
   controller,
   follow,
+  screen,
 }: {
   controller: RefObject<MapController | null>;
   follow: boolean;
+  /** The screen, whose bottom panel the camera keeps the trip above. */
+  screen: RefObject<HTMLElement | null>;
 }) {
   const trip = useTripProvider();
   const { platform } = useAppServices();
   const lastActiveRouteAsk = useRef(0);
+  const panelHeight = usePanelHeight(screen);
 
   // Draw after React commits, before the browser paints.
   useLayoutEffect(() => {
-    controller.current?.update(buildMapModel(trip, follow));
+    controller.current?.update(buildMapModel(trip, follow, panelHeight()));
   });
 
   useEffect(() => {
@@ -70,6 +75,31 @@ function MapDrawer({
     }
   });
   return null;
+}
+
+/** The current bottom panel's height, followed as it changes form or the panel changes. */
+function usePanelHeight(screen: RefObject<HTMLElement | null>): () => number {
+  const held = useRef<{ el: Element | null; height: number; ro: ResizeObserver | null }>({
+    el: null,
+    height: 0,
+    ro: null,
+  });
+  useEffect(() => () => held.current.ro?.disconnect(), []);
+  return () => {
+    const h = held.current;
+    const el = screen.current?.querySelector(':scope > .tv-panel') ?? null;
+    if (el !== h.el) {
+      h.ro?.disconnect();
+      h.ro = null;
+      h.el = el;
+      h.height = el?.getBoundingClientRect().height ?? 0;
+      if (el && typeof ResizeObserver !== 'undefined') {
+        h.ro = new ResizeObserver(() => (h.height = el.getBoundingClientRect().height));
+        h.ro.observe(el);
+      }
+    }
+    return h.height;
+  };
 }
 
 /** The home map, the bar and menu over it, the reservation banner and the bottom panel. */
@@ -89,6 +119,7 @@ export function HomeMapView() {
   useOneShotNotices({ dialogs, mounted, verifyPhone });
 
   const mapDiv = useRef<HTMLDivElement>(null);
+  const screen = useRef<HTMLElement>(null);
   const controller = useRef<MapController | null>(null);
   const [follow, setFollow] = useState(true);
   const nightMode = useNightMode();
@@ -105,6 +136,10 @@ export function HomeMapView() {
   const bannerAllowed = useTrip((t) => viewOf(t).bannerAllowed);
   const bannerShown = useReservationBannerShown();
   const hasDriverLocation = useTrip((t) => t.currentTrip?.driver?.location != null);
+  const requestNear = useTrip((t) => t.destination !== null || t.currentTrip !== null);
+  useEffect(() => {
+    if (requestNear) preloadPanels();
+  }, [requestNear]);
   const fleetCount = useTrip((t) => t.fleetDrivers.length);
   const toursShown = useTrip((t) => t.isFeatureEnabled('toursHuasteca'));
   const hasReservations = useTrip((t) => t.reservations.length > 0);
@@ -187,9 +222,9 @@ export function HomeMapView() {
     );
 
   return (
-    <main data-screen="HomeMapScreen" className="tv-home">
+    <main ref={screen} data-screen="HomeMapScreen" className="tv-home">
       <div ref={mapDiv} className="tv-map" role="application" aria-label="Mapa de Ciudad Valles" />
-      <MapDrawer controller={controller} follow={follow} />
+      <MapDrawer controller={controller} follow={follow} screen={screen} />
       <TopBar
         fleetCount={fleetCount}
         toursShown={toursShown}

@@ -9,7 +9,11 @@ import {
   cometPoint,
   destinationKey,
   easeOutCubic,
+  fleetLabelsShown,
+  followInsets,
   followOnPhaseChange,
+  followTargets,
+  frameNeedsFit,
   glideAt,
   isRealFix,
   localServiceTime,
@@ -18,6 +22,9 @@ import {
   shortestTurn,
   trimRouteAhead,
   vehicleWidth,
+  worldPixel,
+  type LatLng,
+  type Phase,
 } from './homeLogic';
 
 const p = (lat: number, lng: number) => ({ lat, lng });
@@ -272,6 +279,146 @@ describe('DriverGlide', () => {
     g.setTarget(p(0, 4), 0, 500);
     g.tick(1000);
     expect(g.shown).toEqual(p(0, 2.5));
+  });
+});
+
+describe('camera during a trip', () => {
+  const D = { lat: 22, lng: -99 };
+  const O = { lat: 21.99, lng: -99.01 };
+  const T = { lat: 22.02, lng: -98.99 };
+  it.each<[Phase | null, LatLng | null, LatLng[]]>([
+    ['accepted', D, [D, O]],
+    ['arrived', D, [D, O]],
+    ['inProgress', D, [D, T]],
+    ['searching', D, []],
+    ['completed', D, []],
+    [null, D, []],
+    ['accepted', null, []],
+  ])('%s with driver %o frames %o', (phase, driver, points) =>
+    expect(followTargets(phase, driver, O, T)).toEqual(points),
+  );
+
+  const size = { x: 412, y: 915 };
+  const insets = followInsets(500);
+  it.each<[string, { x: number; y: number }[], number, boolean]>([
+    [
+      'both inside the free box',
+      [
+        { x: 100, y: 150 },
+        { x: 300, y: 360 },
+      ],
+      15,
+      false,
+    ],
+    [
+      'the pickup under the panel',
+      [
+        { x: 100, y: 150 },
+        { x: 200, y: 600 },
+      ],
+      15,
+      true,
+    ],
+    [
+      'the driver above the top bar',
+      [
+        { x: 100, y: 40 },
+        { x: 200, y: 300 },
+      ],
+      15,
+      true,
+    ],
+    [
+      'off the side',
+      [
+        { x: -20, y: 200 },
+        { x: 200, y: 300 },
+      ],
+      15,
+      true,
+    ],
+    [
+      'huddled together far out',
+      [
+        { x: 200, y: 200 },
+        { x: 210, y: 210 },
+      ],
+      14,
+      true,
+    ],
+    [
+      'huddled together at full zoom',
+      [
+        { x: 200, y: 200 },
+        { x: 210, y: 210 },
+      ],
+      17.5,
+      false,
+    ],
+    ['one point only', [{ x: -500, y: -500 }], 15, false],
+  ])('%s → fit again: %s', (_, points, zoom, fit) =>
+    expect(frameNeedsFit(points, size, insets, zoom)).toBe(fit),
+  );
+
+  it('keeps the framed points above a tall panel', () => {
+    expect(followInsets(560).bottom).toBe(600);
+    expect(followInsets(0).bottom).toBe(200);
+  });
+});
+
+describe('fleet labels', () => {
+  const at = (i: number, dLat = 0, dLng = 0) => ({
+    id: `d${String(i).padStart(3, '0')}`,
+    pos: { lat: 21.98 + dLat, lng: -99.01 + dLng },
+    label: `#${i}`,
+  });
+  // One pixel at zoom 15 is about 1.2e-5 degrees of longitude here.
+  const px = 360 / (256 * 2 ** 15);
+
+  it('drops a label that would cover another, keeping the same winner each time', () => {
+    const a = at(1);
+    const b = at(2, 0, 5 * px);
+    const c = at(3, 0, 200 * px);
+    expect([...fleetLabelsShown([b, c, a], 15, [])].sort()).toEqual(['d001', 'd003']);
+    expect([...fleetLabelsShown([a, c, b], 15, [])].sort()).toEqual(['d001', 'd003']);
+  });
+
+  it('keeps the labels shown before in their place as the fleet moves', () => {
+    const a = at(1);
+    const b = at(2, 0, 5 * px);
+    expect([...fleetLabelsShown([a, b], 15, [], new Set(['d002']))]).toEqual(['d002']);
+  });
+
+  it('keeps every label where the map has room (high zoom)', () => {
+    const crowd = [at(1), at(2, 0, 5 * px), at(3, 0, 10 * px)];
+    expect(fleetLabelsShown(crowd, 15, []).size).toBe(1);
+    expect(fleetLabelsShown(crowd, 19, []).size).toBe(3);
+  });
+
+  it('hides labels over the passenger and the assigned car', () => {
+    const v = at(1);
+    const near = { pos: { lat: v.pos.lat + 28 * px, lng: v.pos.lng }, w: 50, h: 50 };
+    expect(fleetLabelsShown([v], 15, [near]).size).toBe(0);
+    const far = { pos: { lat: v.pos.lat, lng: v.pos.lng + 300 * px }, w: 140, h: 90 };
+    expect(fleetLabelsShown([v], 15, [far]).size).toBe(1);
+  });
+
+  it('thins 90 vehicles in a few streets to a readable set at zoom 14', () => {
+    const crowd = Array.from({ length: 90 }, (_, i) =>
+      at(i, (i % 9) * 8 * px, Math.floor(i / 9) * 8 * px),
+    );
+    const shown = fleetLabelsShown(crowd, 14, []);
+    expect(shown.size).toBeGreaterThan(0);
+    expect(shown.size).toBeLessThan(20);
+  });
+
+  it('skips vehicles without a number', () => {
+    expect(fleetLabelsShown([{ ...at(1), label: '' }], 15, []).size).toBe(0);
+  });
+
+  it('projects like the tile grid', () => {
+    expect(worldPixel({ lat: 0, lng: 0 }, 0)).toEqual({ x: 128, y: 128 });
+    expect(worldPixel({ lat: 0, lng: 180 }, 1).x).toBe(512);
   });
 });
 

@@ -394,3 +394,133 @@ export class DriverGlide {
     this.running = false;
   }
 }
+
+// --- Camera during a trip and the fleet's labels ---
+
+/**
+ * What the camera keeps in view while it follows a trip: the driver and where he is going (the
+ * pickup, then the destination). Fewer than two points leave the plain follow of the driver.
+ */
+export function followTargets(
+  phase: Phase | null,
+  driver: LatLng | null,
+  origin: LatLng | null,
+  destination: LatLng | null,
+): LatLng[] {
+  if (!driver) return [];
+  if (phase === 'accepted' || phase === 'arrived') return origin ? [driver, origin] : [driver];
+  if (phase === 'inProgress') return destination ? [driver, destination] : [driver];
+  return [];
+}
+
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** Space kept free around the framed points: the top bar above, the bottom panel below. */
+export function followInsets(panelHeight: number): Insets {
+  return { top: 110, right: 50, bottom: Math.max(FIT_PADDING.bottom, panelHeight + 40), left: 50 };
+}
+
+export const FOLLOW_MAX_ZOOM = 17.5;
+
+/**
+ * Whether the camera must be fitted again: a point left the free box, or the points have come so
+ * close that they fill under a quarter of it (the driver is near: zoom in). Pixel coordinates.
+ */
+export function frameNeedsFit(
+  points: readonly { x: number; y: number }[],
+  size: { x: number; y: number },
+  insets: Insets,
+  zoom: number,
+): boolean {
+  if (points.length < 2) return false;
+  const box = {
+    left: insets.left,
+    top: insets.top,
+    right: size.x - insets.right,
+    bottom: size.y - insets.bottom,
+  };
+  if (box.right <= box.left || box.bottom <= box.top) return false;
+  const xs = points.map((p) => p.x);
+  const ys = points.map((p) => p.y);
+  const out =
+    Math.min(...xs) < box.left ||
+    Math.max(...xs) > box.right ||
+    Math.min(...ys) < box.top ||
+    Math.max(...ys) > box.bottom;
+  if (out) return true;
+  const fillX = (Math.max(...xs) - Math.min(...xs)) / (box.right - box.left);
+  const fillY = (Math.max(...ys) - Math.min(...ys)) / (box.bottom - box.top);
+  return zoom < FOLLOW_MAX_ZOOM - 0.05 && fillX < 0.25 && fillY < 0.25;
+}
+
+/** Web Mercator pixels at a zoom (256-pixel tiles). */
+export function worldPixel(p: LatLng, zoom: number): { x: number; y: number } {
+  const scale = 256 * 2 ** zoom;
+  const s = Math.sin((p.lat * Math.PI) / 180);
+  const y = 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
+  return { x: ((p.lng + 180) / 360) * scale, y: y * scale };
+}
+
+interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+const overlaps = (a: Box, b: Box) => a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
+
+/** Where a fleet pill sits against its vehicle's point: above the car, its width by its text. */
+function pillBox(c: { x: number; y: number }, label: string): Box {
+  const half = (14 + 6 * label.length) / 2;
+  return { x0: c.x - half, y0: c.y - 37, x1: c.x + half, y1: c.y - 21 };
+}
+
+/**
+ * The fleet vehicles whose number is drawn: a label that would cover another label, the passenger
+ * or the assigned car is left out, so a crowded map stays readable. Labels shown last time keep
+ * their place first, then the rest by id, so labels do not flicker as the fleet moves.
+ */
+export function fleetLabelsShown(
+  fleet: readonly { id: string; pos: LatLng; label: string }[],
+  zoom: number,
+  keepClear: readonly { pos: LatLng; w: number; h: number }[],
+  previous: ReadonlySet<string> = new Set(),
+): Set<string> {
+  const blocked: Box[] = keepClear.map((k) => {
+    const c = worldPixel(k.pos, zoom);
+    return { x0: c.x - k.w / 2, y0: c.y - k.h / 2, x1: c.x + k.w / 2, y1: c.y + k.h / 2 };
+  });
+  // Kept labels in a grid of 64-pixel cells: each candidate looks only at its neighbours.
+  const CELL = 64;
+  const grid = new Map<string, Box[]>();
+  const cells = (b: Box) => {
+    const out: string[] = [];
+    for (let x = Math.floor(b.x0 / CELL); x <= Math.floor(b.x1 / CELL); x++)
+      for (let y = Math.floor(b.y0 / CELL); y <= Math.floor(b.y1 / CELL); y++)
+        out.push(`${x}:${y}`);
+    return out;
+  };
+  const rank = (v: { id: string }) => (previous.has(v.id) ? 0 : 1);
+  const ordered = fleet
+    .filter((v) => v.label)
+    .sort((a, b) => rank(a) - rank(b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  const shown = new Set<string>();
+  for (const v of ordered) {
+    const box = pillBox(worldPixel(v.pos, zoom), v.label);
+    if (blocked.some((b) => overlaps(b, box))) continue;
+    const keys = cells(box);
+    if (keys.some((k) => grid.get(k)?.some((b) => overlaps(b, box)))) continue;
+    for (const k of keys) {
+      const list = grid.get(k);
+      if (list) list.push(box);
+      else grid.set(k, [box]);
+    }
+    shown.add(v.id);
+  }
+  return shown;
+}

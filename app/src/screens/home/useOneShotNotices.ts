@@ -2,7 +2,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { shallowEqual, useTrip, useTripActions } from '../AppServices';
 import { openRequestNoticeDialog, openSessionClosedDialog } from './notices';
-import { openRatingSheet } from './panels/completion/openRatingSheet';
+import { openRatingSheet } from './panels/completion/openCompletion';
 
 /**
  * The one place that takes TripProvider's one-shot notices: each is cleared as it is shown, so

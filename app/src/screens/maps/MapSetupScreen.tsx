@@ -111,15 +111,15 @@ function CityRow(props: {
         <div className="map-setup__city-desc">{props.description}</div>
       </div>
       {props.done ? (
-        <span className="map-setup__mark map-setup__mark--done" aria-label="Instalado">
+        <span className="map-setup__mark map-setup__mark--done" role="img" aria-label="Instalado">
           <IonIcon icon={checkmarkCircle} />
         </span>
       ) : props.active ? (
-        <span className="map-setup__mark" aria-label="Instalando">
+        <span className="map-setup__mark" role="img" aria-label="Instalando">
           <span className="map-setup__spinner" />
         </span>
       ) : (
-        <span className="map-setup__mark map-setup__mark--idle" aria-label="En espera" />
+        <span className="map-setup__mark map-setup__mark--idle" role="img" aria-label="En espera" />
       )}
     </div>
   );
@@ -176,7 +176,9 @@ export default function MapSetupScreen({ onFinished }: { onFinished: () => void 
           <IonIcon icon={shieldCheckmark} aria-hidden="true" />
           DISEÑADO PARA EL MÁXIMO AHORRO DE DATOS
         </div>
-        <h1 className="map-setup__title">{state.title}</h1>
+        <h1 className="map-setup__title" id="map-setup-title">
+          {state.title}
+        </h1>
         <p className="map-setup__message">
           {
             'Estimado usuario: Estamos configurando en tu teléfono el mapa oficial de calles de Ciudad Valles y San Luis Potosí.\n\nEste proceso se realiza una sola vez para que disfrutes de mapas ultra rápidos y el máximo ahorro de datos móviles al solicitar tus servicios.'
@@ -211,6 +213,7 @@ export default function MapSetupScreen({ onFinished }: { onFinished: () => void 
             <div
               className="map-setup__bar"
               role="progressbar"
+              aria-labelledby="map-setup-title"
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={Math.floor(p * 100)}

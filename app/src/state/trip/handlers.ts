@@ -73,6 +73,8 @@ export const tripSync = guarded('[TripProvider] Error en trip:sync: ', (p, paylo
     return;
   }
   const trip = Trip.fromJson(m.trip);
+  // A finished trip comes back after a restart to be rated; once rated or closed it stays closed.
+  if (trip.status === ClientTripStatus.completed && p.trip.dismissedTripIds.has(trip.id)) return;
   if (isDue(trip, p.now())) {
     p.trip.currentTrip = trip;
   } else {

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PICKUP, type LatLng } from '../homeLogic';
 import { MapController, type MapModel } from './MapController';
@@ -20,6 +21,8 @@ function model(pickup: LatLng, hasTrip: boolean, realPickup: boolean): MapModel 
     trimToDriver: false,
     fitDestination: null,
     follow: true,
+    frame: [],
+    frameInsets: { top: 0, right: 0, bottom: 0, left: 0 },
     hasTrip,
     realPickup,
   };
@@ -62,5 +65,115 @@ describe('MapController first real fix', () => {
     const moveTo = vi.spyOn(controller, 'moveTo');
     for (const m of models) controller.update(m);
     expect(moveTo).toHaveBeenCalledTimes(moves);
+  });
+});
+
+function mount(start: LatLng = REAL): { c: MapController; div: HTMLDivElement } {
+  const div = document.createElement('div');
+  // A phone-sized map (jsdom lays nothing out), so that the view has real bounds.
+  Object.defineProperty(div, 'clientWidth', { value: 400 });
+  Object.defineProperty(div, 'clientHeight', { value: 800 });
+  document.body.appendChild(div);
+  const c = new MapController(div, start, '', { onTap: () => {}, onUserGesture: () => {} });
+  controller = c;
+  return { c, div };
+}
+
+const vehicle = (over: Partial<MapModel['fleet'][number]> = {}): MapModel['fleet'][number] => ({
+  id: 'v1',
+  pos: { lat: 21.991, lng: -99.021 },
+  heading: 0,
+  label: '#12',
+  moto: false,
+  ...over,
+});
+
+describe('MapController fleet markers', () => {
+  const fleetEl = (div: HTMLElement) =>
+    div.querySelector<HTMLElement>('[data-marker="fleet"]')!.closest<HTMLElement>('.tv-mk')!;
+
+  it.each([
+    ['a move', vehicle({ pos: { lat: 21.9895, lng: -99.0195 }, heading: 90 })],
+    ['a new label', vehicle({ label: '#99' })],
+  ])('keep the stacking order they were added with after %s', (_n, next) => {
+    const { c, div } = mount();
+    c.update({ ...model(REAL, false, true), fleet: [vehicle()] });
+    const z = fleetEl(div).style.zIndex;
+    expect(Number(z)).toBeGreaterThan(0);
+    c.update({ ...model(REAL, false, true), fleet: [next] });
+    expect(fleetEl(div).style.zIndex).toBe(z);
+    expect(div.querySelectorAll('[data-marker="fleet"]')).toHaveLength(1);
+  });
+
+  it('a list with one vehicle moved redraws that one and drops those no longer listed', () => {
+    const { c, div } = mount();
+    const a = vehicle({ id: 'a' });
+    const b = vehicle({ id: 'b', label: '#7' });
+    c.update({ ...model(REAL, false, true), fleet: [a, b] });
+    c.update({ ...model(REAL, false, true), fleet: [a, { ...b, heading: 45 }] });
+    expect(div.querySelectorAll('[data-marker="fleet"]')).toHaveLength(2);
+    c.update({ ...model(REAL, false, true), fleet: [b] });
+    const labels = [...div.querySelectorAll('.tv-veh-pill')].map((p) => p.textContent);
+    expect(labels).toEqual(['#7']);
+  });
+});
+
+describe('MapController driver glide', () => {
+  const A: LatLng = { lat: 21.99, lng: -99.02 };
+  const B: LatLng = { lat: 21.992, lng: -99.018 };
+  const route: LatLng[] = [
+    { lat: 21.989, lng: -99.021 },
+    { lat: 21.991, lng: -99.019 },
+    { lat: 21.993, lng: -99.017 },
+    { lat: 21.995, lng: -99.015 },
+  ];
+  const withDriver = (p: LatLng, heading: number): MapModel => ({
+    ...model(REAL, true, true),
+    driver: {
+      pos: p,
+      heading,
+      look: { label: '042', moto: false, assigned: true, inProgress: true },
+    },
+    routePoints: route,
+    trimToDriver: true,
+    follow: false,
+  });
+
+  it('draws the marker at the new fix at once and reports the glide in between as shown', () => {
+    const now = vi.spyOn(performance, 'now');
+    now.mockReturnValue(1000);
+    const { c } = mount();
+    c.update(withDriver(A, 0));
+    now.mockReturnValue(2000);
+    c.update(withDriver(B, 90));
+    const marker = c.map.getPane('markerPane')!.querySelector('[data-marker="driver"]');
+    expect(marker).not.toBeNull();
+    now.mockReturnValue(2500);
+    const mid = c.driverShown()!;
+    expect(mid.lat).toBeCloseTo((A.lat + B.lat) / 2, 9);
+    expect(mid.lng).toBeCloseTo((A.lng + B.lng) / 2, 9);
+    now.mockReturnValue(3100);
+    expect(c.driverShown()).toEqual(B);
+    now.mockRestore();
+  });
+
+  it('trims the route at the end of the glide while the driver is on board', () => {
+    const now = vi.spyOn(performance, 'now');
+    now.mockReturnValue(1000);
+    const { c } = mount();
+    c.update(withDriver(A, 0));
+    now.mockReturnValue(2000);
+    c.update(withDriver(B, 0));
+    const lines: L.Polyline[] = [];
+    c.map.eachLayer((l) => {
+      if (l instanceof L.Polyline) lines.push(l);
+    });
+    expect(lines).toHaveLength(2);
+    for (const line of lines) {
+      const pts = (line.getLatLngs() as L.LatLng[]).map((p) => ({ lat: p.lat, lng: p.lng }));
+      // B lies past the second point: the line runs from B on through the third.
+      expect(pts).toEqual([B, route[2], route[3]]);
+    }
+    now.mockRestore();
   });
 });

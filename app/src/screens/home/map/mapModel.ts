@@ -1,6 +1,8 @@
 import {
   assignedDriverLabel,
   fleetLabel,
+  followInsets,
+  followTargets,
   isMoto,
   isRealFix,
   phaseView,
@@ -50,8 +52,46 @@ export function viewOf(s: HomeState): PhaseView {
   });
 }
 
-/** Everything the map draws for the current state. */
-export function buildMapModel(s: HomeState, follow: boolean): MapModel {
+const NO_POINTS: readonly LatLng[] = [];
+
+// The map compares fleet lists by identity: a render that changed nothing in the fleet hands it
+// the same list, and a vehicle that did not move keeps the same record.
+const vehicles = new WeakMap<DriverLike, FleetVehicle>();
+let lastFleet: {
+  drivers: readonly DriverLike[];
+  assignedId: string | null;
+  list: FleetVehicle[];
+} | null = null;
+
+function fleetOf(
+  drivers: readonly DriverLike[],
+  assignedId: string | null,
+): readonly FleetVehicle[] {
+  if (lastFleet && lastFleet.drivers === drivers && lastFleet.assignedId === assignedId)
+    return lastFleet.list;
+  const list: FleetVehicle[] = [];
+  for (const d of drivers) {
+    if (!d.location) continue;
+    if (assignedId !== null && assignedId === d.id) continue;
+    let v = vehicles.get(d);
+    if (!v) {
+      v = {
+        id: d.id,
+        pos: toLatLng(d.location),
+        heading: d.location.heading,
+        label: fleetLabel(d.taxiNumber),
+        moto: isMoto(d.vehicleType),
+      };
+      vehicles.set(d, v);
+    }
+    list.push(v);
+  }
+  lastFleet = { drivers, assignedId, list };
+  return list;
+}
+
+/** Everything the map draws for the current state; the panel's height keeps the framing above it. */
+export function buildMapModel(s: HomeState, follow: boolean, panelHeight = 0): MapModel {
   const trip = s.currentTrip;
   const phase = trip?.status ?? null;
   const view = viewOf(s);
@@ -59,18 +99,7 @@ export function buildMapModel(s: HomeState, follow: boolean): MapModel {
   const origin = trip ? toLatLng(trip.origin) : null;
   const dest = s.destination ?? trip?.destination ?? null;
   const assigned = trip?.driver ?? null;
-  const fleet: FleetVehicle[] = [];
-  for (const d of s.fleetDrivers) {
-    if (!d.location) continue;
-    if (assigned && assigned.id === d.id) continue;
-    fleet.push({
-      id: d.id,
-      pos: toLatLng(d.location),
-      heading: d.location.heading,
-      label: fleetLabel(d.taxiNumber),
-      moto: isMoto(d.vehicleType),
-    });
-  }
+  const fleet = fleetOf(s.fleetDrivers, assigned?.id ?? null);
   let driver: MapModel['driver'] = null;
   if (assigned?.location) {
     const moto = isMoto(assigned.vehicleType);
@@ -96,10 +125,17 @@ export function buildMapModel(s: HomeState, follow: boolean): MapModel {
     destination: has('destination') && dest ? toLatLng(dest) : null,
     fleet,
     driver,
-    routePoints: dest || trip ? s.routePoints : [],
+    routePoints: dest || trip ? s.routePoints : NO_POINTS,
     trimToDriver: phase === 'inProgress' && driver !== null,
     fitDestination: s.destination ? toLatLng(s.destination) : null,
     follow,
+    frame: followTargets(
+      phase,
+      driver?.pos ?? null,
+      origin,
+      trip ? toLatLng(trip.destination) : null,
+    ),
+    frameInsets: followInsets(panelHeight),
     hasTrip: trip !== null,
     realPickup: isRealFix(pickup),
   };

@@ -112,7 +112,12 @@ export function vehicleHtml(look: VehicleLook, heading: number): string {
   const pill = look.label
     ? `<div class="tv-veh-pill${big ? ' tv-veh-pill-big' : ''}" style="border-color:${border}">${badge}${esc(look.label)}</div>`
     : '';
-  return `<div class="tv-veh${look.assigned ? ' tv-veh-assigned' : ''}" data-marker="${look.assigned ? 'driver' : 'fleet'}">${pill}<div class="tv-veh-body">${vehicleSvg(length, look.moto, look.assigned, heading)}</div></div>`;
+  // The assigned driver turns as a CSS rotation of the body, which its glide animates on the
+  // compositor; a fleet vehicle's turn stays an SVG attribute (no layer per vehicle).
+  const body = look.assigned
+    ? `<div class="tv-veh-body" style="transform:rotate(${heading}deg)">${vehicleSvg(length, look.moto, true, 0)}</div>`
+    : `<div class="tv-veh-body">${vehicleSvg(length, look.moto, false, heading)}</div>`;
+  return `<div class="tv-veh${look.assigned ? ' tv-veh-assigned' : ''}" data-marker="${look.assigned ? 'driver' : 'fleet'}">${pill}${body}</div>`;
 }
 
 export { isMoto };

@@ -20,6 +20,14 @@ export function preloadPanels(): void {
   for (const p of [booking, offerRadar, activeTrip]) p.preload().catch(() => undefined);
 }
 
+/**
+ * The first screen's panel only: the trip panels come with `preloadPanels` once a request is
+ * near, so the first screen does not carry their code.
+ */
+export function preloadBookingPanel(): void {
+  booking.preload().catch(() => undefined);
+}
+
 // Benches build with VITE_RENDER_COUNTS=1; everywhere else the counting is compiled away.
 const COUNT_RENDERS = import.meta.env.VITE_RENDER_COUNTS === '1';
 

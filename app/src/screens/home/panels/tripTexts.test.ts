@@ -1,7 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { makeDriver, makePlace, makeTrip } from '../../../models/testing';
 import type { ClientTripStatus } from '../../../models';
-import { activeStatusLine, amountPayable, offeredAmount, scheduledDateText } from './tripTexts';
+import {
+  activeStatusLine,
+  amountPayable,
+  chatLabel,
+  itemDescription,
+  offeredAmount,
+  priceText,
+  scheduledDateText,
+  shortStatusLine,
+  stepLabels,
+  stepState,
+  telLink,
+  ticketPhotoUrl,
+  tripStep,
+  vehicleText,
+} from './tripTexts';
 
 const DEG_PER_M = (1 / 6378137) * (180 / Math.PI);
 const origin = makePlace();
@@ -149,4 +164,169 @@ describe('amounts', () => {
     expect(offeredAmount(makeTrip({ offeredFare: null, estimatedFare: 85 }))).toBe(85);
     expect(offeredAmount(makeTrip({ offeredFare: 72.5 }))).toBe(72.5);
   });
+});
+
+describe('a finished trip', () => {
+  it.each<[string, Parameters<typeof makeTrip>[0]]>([
+    ['taxi with the driver 2 km away', { driver: northOf(origin, 2000) }],
+    ['taxi without a position', { driver: makeDriver() }],
+    ['errand', { driver: northOf(origin, 2000), serviceType: 'MANDADITO' }],
+    ['reservation', { driver: northOf(origin, 2000), scheduledForMs: 1_800_000_000_000 }],
+  ])('never shows an arrival time: %s', (_, over) => {
+    const trip = makeTrip({ origin, destination, status: 'completed', ...over });
+    expect(activeStatusLine(trip)).toBe('Viaje terminado');
+    expect(shortStatusLine(trip)).toBe('Viaje terminado');
+    expect(tripStep(trip)).toBe(3);
+  });
+});
+
+describe('shortStatusLine', () => {
+  it.each<[string, ClientTripStatus, ReturnType<typeof makeDriver>, string, string]>([
+    [
+      'errand riding, no position',
+      'inProgress',
+      makeDriver(),
+      'MANDADITO',
+      'Mandado en camino a tu casa',
+    ],
+    [
+      'errand riding, close',
+      'inProgress',
+      northOf(destination, 100),
+      'MANDADITO',
+      '¡Repartidor llegando con tu mandado!',
+    ],
+    [
+      'errand riding, 2 km',
+      'inProgress',
+      northOf(destination, 2000),
+      'MANDADITO',
+      'Mandado en camino · ~6 min',
+    ],
+    [
+      'errand at the shop',
+      'arrived',
+      northOf(origin, 2000),
+      'MANDADITO',
+      '¡Repartidor comprando en el comercio!',
+    ],
+    [
+      'errand to the shop, no position',
+      'accepted',
+      makeDriver(),
+      'MANDADITO',
+      'Repartidor en camino al negocio',
+    ],
+    [
+      'errand to the shop, 2 km',
+      'accepted',
+      northOf(origin, 2000),
+      'MANDADITO',
+      'Repartidor llega al negocio en ~6 min',
+    ],
+    ['ride, no position', 'inProgress', makeDriver(), 'TAXI', 'En viaje al destino'],
+    ['ride, close', 'inProgress', northOf(destination, 100), 'TAXI', '¡Llegando al destino!'],
+    ['ride, 2 km', 'inProgress', northOf(destination, 2000), 'CONFORT', 'En viaje · ~6 min'],
+    ['taxi at the pickup', 'arrived', northOf(origin, 10), 'TAXI', '¡Taxi en punto de recogida!'],
+    ['taxi coming, no position', 'accepted', makeDriver(), 'TAXI', 'En camino a recogerte'],
+    ['taxi 120 m away: no close rule', 'accepted', northOf(origin, 120), 'TAXI', 'Llega en ~1 min'],
+    ['taxi 2 km away', 'accepted', northOf(origin, 2000), 'TAXI', 'Llega en ~6 min'],
+  ])('%s', (_, status, driver, serviceType, text) => {
+    expect(shortStatusLine(makeTrip({ origin, destination, status, driver, serviceType }))).toBe(
+      text,
+    );
+  });
+});
+
+describe('steps', () => {
+  it.each<[ClientTripStatus, number]>([
+    ['accepted', 1],
+    ['arrived', 2],
+    ['inProgress', 3],
+  ])('%s is step %i', (status, step) => expect(tripStep(makeTrip({ status }))).toBe(step));
+
+  it('marks earlier circles done, the current active and later ones pending', () => {
+    expect([1, 2, 3].map((c) => stepState(c as 1 | 2 | 3, 2))).toEqual([
+      'done',
+      'active',
+      'pending',
+    ]);
+    expect([1, 2, 3].map((c) => stepState(c as 1 | 2 | 3, 1))).toEqual([
+      'active',
+      'pending',
+      'pending',
+    ]);
+  });
+
+  it('labels the errand steps apart from the ride steps', () => {
+    expect(stepLabels('MANDADITO').map((s) => s.label)).toEqual([
+      'Al negocio',
+      'Comprando',
+      'A tu casa',
+    ]);
+    expect(stepLabels('TAXI').map((s) => s.label)).toEqual(['En camino', 'Llegó', 'En viaje']);
+  });
+});
+
+describe('vehicle, price and call texts', () => {
+  it.each<[string, Parameters<typeof makeTrip>[0], string, string]>([
+    ['taxi', { offeredFare: 72.5, driver: makeDriver() }, 'Nissan Tsuru • Blanco', '$73 MXN'],
+    [
+      'errand with a ticket',
+      {
+        serviceType: 'MANDADITO',
+        driver: makeDriver(),
+        mandaditoDetails: { ticketAmount: 230, deliveryFee: 45 },
+      },
+      '🏍️ Repartidor Duza-ROR #042',
+      '$275 MXN (Total)',
+    ],
+    [
+      'errand without a ticket',
+      { serviceType: 'MANDADITO', driver: makeDriver(), mandaditoDetails: { deliveryFee: 45 } },
+      '🏍️ Repartidor Duza-ROR #042',
+      '$45 MXN (Flete)',
+    ],
+    [
+      'errand without a fee: the offer',
+      { serviceType: 'MANDADITO', driver: makeDriver(), offeredFare: 38, mandaditoDetails: {} },
+      '🏍️ Repartidor Duza-ROR #042',
+      '$38 MXN (Flete)',
+    ],
+  ])('%s', (_, over, vehicle, price) => {
+    const trip = makeTrip(over);
+    expect(vehicleText(trip)).toBe(vehicle);
+    expect(priceText(trip)).toBe(price);
+  });
+
+  it.each([
+    ['+52 (481) 111-2233', 'tel:+524811112233'],
+    ['481 111 2233 ext', 'tel:4811112233'],
+    ['', null],
+    ['sin número', null],
+  ])('phone %j dials %j', (phone, link) => expect(telLink(phone)).toBe(link));
+
+  it.each([
+    [0, 'Chat'],
+    [3, 'Chat (3)'],
+  ])('unread %i reads %s', (n, label) => expect(chatLabel(n)).toBe(label));
+
+  it.each<[unknown, string | null]>([
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['   ', null],
+    ['', null],
+    [undefined, null],
+    [42, null],
+  ])('ticket photo %j', (v, url) =>
+    expect(ticketPhotoUrl(makeTrip({ mandaditoDetails: { ticketPhotoUrl: v } }))).toBe(url),
+  );
+
+  it.each<[unknown, string | null]>([
+    ['Tortillas 1 kg', 'Tortillas 1 kg'],
+    [null, null],
+    [undefined, null],
+    [12, '12'],
+  ])('item %j', (v, text) =>
+    expect(itemDescription(makeTrip({ mandaditoDetails: { itemDescription: v } }))).toBe(text),
+  );
 });

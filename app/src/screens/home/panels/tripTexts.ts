@@ -1,4 +1,5 @@
 import type { Trip } from '../../../models';
+import { formatLiveMoney } from '../../../ui/formatters';
 import { haversineDegM } from '../../../state/geo';
 
 const CLOSE_M = 150;
@@ -44,15 +45,25 @@ export function scheduledDateText(ms: number): string {
   return `${WEEKDAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]} · ${h12}:${mm} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
+/** Where the driver is against the target of the current leg, when his position is known. */
+function legEstimate(trip: Trip): { d: number; est: { km: string; min: number } } | null {
+  const pos = trip.driver?.location ?? null;
+  if (!pos) return null;
+  const target = trip.status === 'inProgress' ? trip.destination : trip.origin;
+  const d = haversineDegM(pos.latitude, pos.longitude, target.latitude, target.longitude);
+  return Number.isFinite(d) ? { d, est: roadEstimate(d) } : null;
+}
+
+/** Shown behind the rating sheet: a finished trip has no arrival time any more. */
+export const FINISHED_LINE = 'Viaje terminado';
+
 /** The status line of the trip under way, by phase and the driver's last position. */
 export function activeStatusLine(trip: Trip): string {
-  const pos = trip.driver?.location ?? null;
+  if (trip.status === 'completed') return FINISHED_LINE;
+  const leg = legEstimate(trip);
+  const d = leg?.d ?? null;
+  const est = leg?.est ?? null;
   const riding = trip.status === 'inProgress';
-  const target = riding ? trip.destination : trip.origin;
-  const d = pos
-    ? haversineDegM(pos.latitude, pos.longitude, target.latitude, target.longitude)
-    : null;
-  const est = d === null ? null : roadEstimate(d);
 
   if (trip.serviceType === 'MANDADITO') {
     if (trip.status === 'arrived')
@@ -84,4 +95,104 @@ export function activeStatusLine(trip: Trip): string {
   if (d === null || est === null) return 'Taxista asignado en camino a recogerte';
   if (d < CLOSE_M) return '¡Tu taxi está llegando al punto de recogida!';
   return `Tu taxi llega en ~${est.min} min (${est.km} km)`;
+}
+
+/** One line of the minimized bar; the pickup estimate has no "close" rule. */
+export function shortStatusLine(trip: Trip): string {
+  if (trip.status === 'completed') return FINISHED_LINE;
+  const leg = legEstimate(trip);
+  const riding = trip.status === 'inProgress';
+  if (trip.serviceType === 'MANDADITO') {
+    if (riding) {
+      if (!leg) return 'Mandado en camino a tu casa';
+      if (leg.d < CLOSE_M) return '¡Repartidor llegando con tu mandado!';
+      return `Mandado en camino · ~${leg.est.min} min`;
+    }
+    if (trip.status === 'arrived') return '¡Repartidor comprando en el comercio!';
+    return leg
+      ? `Repartidor llega al negocio en ~${leg.est.min} min`
+      : 'Repartidor en camino al negocio';
+  }
+  if (riding) {
+    if (!leg) return 'En viaje al destino';
+    if (leg.d < CLOSE_M) return '¡Llegando al destino!';
+    return `En viaje · ~${leg.est.min} min`;
+  }
+  if (trip.status === 'arrived') return '¡Taxi en punto de recogida!';
+  return leg ? `Llega en ~${leg.est.min} min` : 'En camino a recogerte';
+}
+
+export type TripStep = 1 | 2 | 3;
+
+/** 1 on the way to the pickup (or shop), 2 there, 3 on the way to the destination. */
+export function tripStep(trip: Trip): TripStep {
+  if (trip.status === 'arrived') return 2;
+  if (trip.status === 'inProgress' || trip.status === 'completed') return 3;
+  return 1;
+}
+
+export interface StepLabel {
+  label: string;
+  icon: 'moto' | 'basket' | 'rider' | 'car' | 'person' | 'flag';
+}
+
+const ERRAND_STEPS: readonly StepLabel[] = [
+  { label: 'Al negocio', icon: 'moto' },
+  { label: 'Comprando', icon: 'basket' },
+  { label: 'A tu casa', icon: 'rider' },
+];
+const RIDE_STEPS: readonly StepLabel[] = [
+  { label: 'En camino', icon: 'car' },
+  { label: 'Llegó', icon: 'person' },
+  { label: 'En viaje', icon: 'flag' },
+];
+
+export function stepLabels(serviceType: string): readonly StepLabel[] {
+  return serviceType === 'MANDADITO' ? ERRAND_STEPS : RIDE_STEPS;
+}
+
+export type StepState = 'active' | 'done' | 'pending';
+
+/** The current step is active (and done); earlier ones are done; later ones wait. */
+export function stepState(circle: TripStep, current: TripStep): StepState {
+  if (circle === current) return 'active';
+  return circle < current ? 'done' : 'pending';
+}
+
+/** The line under the driver: the errand rider, or the car and its colour. */
+export function vehicleText(trip: Trip): string {
+  const d = trip.driver;
+  if (trip.serviceType === 'MANDADITO') return `🏍️ Repartidor Duza-ROR #${d?.taxiNumber ?? ''}`;
+  return `${d?.carModel ?? ''} • ${d?.carColor ?? ''}`;
+}
+
+/** The price beside the vehicle: an errand says whether it is the total or only the fee. */
+export function priceText(trip: Trip): string {
+  if (trip.serviceType !== 'MANDADITO') return formatLiveMoney(amountPayable(trip));
+  if (ticketAmount(trip) > 0) return `${formatLiveMoney(amountPayable(trip))} (Total)`;
+  return `${formatLiveMoney(deliveryFee(trip))} (Flete)`;
+}
+
+/** "tel:" with only the digits and "+" of the phone; none when nothing is left to dial. */
+export function telLink(phone: string | null | undefined): string | null {
+  const digits = (phone ?? '').replace(/[^0-9+]/g, '');
+  return digits ? `tel:${digits}` : null;
+}
+
+/** The errand's ticket photo, when the driver has sent one. */
+export function ticketPhotoUrl(trip: Trip): string | null {
+  const v = trip.mandaditoDetails?.ticketPhotoUrl;
+  return typeof v === 'string' && v.trim() !== '' ? v : null;
+}
+
+/** The errand's item, when the passenger described one. */
+export function itemDescription(trip: Trip): string | null {
+  const v = trip.mandaditoDetails?.itemDescription;
+  if (v === null || v === undefined) return null;
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** "Chat" or "Chat (n)". */
+export function chatLabel(unread: number): string {
+  return unread > 0 ? `Chat (${unread})` : 'Chat';
 }

@@ -1,0 +1,130 @@
+import type { Trip } from '../../../../models';
+import { formatMoney } from '../../../../ui/formatters';
+import { amountPayable } from '../tripTexts';
+
+/** The text-keyed record of a finished trip, as the rating sheet builds it or the history passes it. */
+export type ReceiptRecord = Readonly<Record<string, unknown>>;
+
+/**
+ * The fare the rating sheet charges before the tip: the agreed offer, else the estimate. An errand
+ * charges its fee plus the purchase on the ticket, which the passenger pays on delivery.
+ */
+export function ratingBaseFare(trip: Trip): number {
+  if (trip.serviceType === 'MANDADITO') return amountPayable(trip);
+  return trip.offeredFare ?? trip.estimatedFare;
+}
+
+/** What "Ver Recibo Digital del Viaje" hands over: the sheet's base fare and tip, not the trip's final fare. */
+export function receiptRecordOf(
+  trip: Trip | null,
+  baseFare: number,
+  tip: number,
+  nowMs: number,
+): ReceiptRecord {
+  const d = trip?.driver ?? null;
+  return {
+    id: trip?.id ?? '000000',
+    finalFare: baseFare,
+    tip: Math.trunc(tip),
+    originAddress: trip?.origin.address ?? 'Origen',
+    destAddress: trip?.destination.address ?? 'Destino',
+    driverName: d?.name ?? 'Conductor Tivaro',
+    taxiNumber: d?.taxiNumber ?? 'Taxi Tivaro',
+    carModel: d?.carModel ?? '',
+    licensePlate: d?.licensePlate ?? '',
+    paymentMethod: trip?.paymentMethod ?? 'CASH',
+    createdAt: nowMs,
+  };
+}
+
+const MAX_INSTANT_MS = 8.64e15;
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const text = (v: unknown, fallback: string): string =>
+  typeof v === 'string' ? v : v === null || v === undefined ? fallback : String(v);
+
+export interface ReceiptView {
+  folio: string;
+  createdAt: number;
+  driverName: string;
+  taxiNumber: string;
+  vehicleLine: string;
+  origin: string;
+  destination: string;
+  fare: number;
+  tip: number;
+  total: number;
+  cash: boolean;
+}
+
+/** Folio, amounts and lines of a receipt; every missing value takes its default. */
+export function receiptView(r: ReceiptRecord, nowMs: number): ReceiptView {
+  const offered = num(r.offeredFare);
+  let fare = num(r.finalFare) ?? offered ?? num(r.estimatedFare) ?? 0;
+  const tip = num(r.tip) ?? 0;
+  // A final fare that already holds the tip is not counted twice.
+  if (offered !== null && tip > 0 && fare > offered) fare = offered;
+  const rawId = r.id === null || r.id === undefined ? 'TV-VIAJE' : String(r.id);
+  const folio = (rawId.length > 8 ? rawId.slice(0, 8) : rawId).toUpperCase();
+  const created = num(r.createdAt);
+  return {
+    folio,
+    createdAt: created !== null && Math.abs(created) <= MAX_INSTANT_MS ? created : nowMs,
+    driverName: text(r.driverName, 'Conductor Tivaro'),
+    taxiNumber: text(r.taxiNumber, 'Taxi Tivaro'),
+    vehicleLine: `${text(r.carModel, '')} ${text(r.licensePlate, '')}`.trim(),
+    origin: text(r.originAddress, 'Punto de recogida'),
+    destination: text(r.destAddress, 'Destino acordado'),
+    fare,
+    tip,
+    total: fare + tip,
+    cash: r.paymentMethod === undefined || r.paymentMethod === null || r.paymentMethod === 'CASH',
+  };
+}
+
+let dateFormat: Intl.DateTimeFormat | null = null;
+
+/** "05 de enero, 2026 • 03:07 p.m." in the device's local time. */
+export function receiptDateText(ms: number): string {
+  dateFormat ??= new Intl.DateTimeFormat('es-MX', {
+    day: '2-digit',
+    month: 'long',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: true,
+  });
+  const parts: Record<string, string> = {};
+  for (const p of dateFormat.formatToParts(new Date(ms))) parts[p.type] = p.value;
+  return `${parts.day} de ${parts.month}, ${parts.year} • ${parts.hour}:${parts.minute} ${parts.dayPeriod}`;
+}
+
+export function folioCopyText(v: ReceiptView): string {
+  return `Tivaro Recibo Folio: ${v.folio} | Total: ${formatMoney(v.total)} | Conductor: ${v.driverName} (${v.taxiNumber})`;
+}
+
+/** The whole receipt as plain text, to share or keep as a file. */
+export function receiptShareText(v: ReceiptView): string {
+  const lines = [
+    'RECIBO DIGITAL OFICIAL',
+    `Tivaro Transporte Seguro • Folio #${v.folio}`,
+    receiptDateText(v.createdAt),
+    '',
+    `Conductor: ${v.driverName} (${v.taxiNumber})`,
+    ...(v.vehicleLine ? [`Vehículo: ${v.vehicleLine}`] : []),
+    `Origen: ${v.origin}`,
+    `Destino: ${v.destination}`,
+    '',
+    `Tarifa del viaje: ${formatMoney(v.fare)}`,
+    ...(v.tip > 0 ? [`Propina voluntaria: + ${formatMoney(v.tip)}`] : []),
+    `Método de pago: ${v.cash ? '💵 Efectivo' : '📱 Digital (SPEI / QR)'}`,
+    `TOTAL ABONADO: ${formatMoney(v.total)}`,
+    '',
+    'Comprobante Interno Tivaro',
+  ];
+  return lines.join('\n');
+}
+
+/** A file name that is safe whatever the folio holds. */
+export function receiptFileName(v: ReceiptView): string {
+  return `recibo-tivaro-${v.folio.replace(/[^A-Z0-9-]/g, '_')}.txt`;
+}

@@ -1,0 +1,152 @@
+// What the first screen costs to load: every script the page fetched until its first screen
+// showed, gzip-compressed here (level 6, as a server would send them), and when each was asked
+// for, in Debian's chromium against the built app served by the simulator. (Request chains are
+// Lighthouse's: `npm run bench -- lighthouse`; chromium names no initiator for module imports.)
+//
+//   fresh  a new profile: the map setup screen of the first run;
+//   later  the same profile started again as a returning passenger: the home map with the
+//          booking panel.
+//
+// Usage: npm run bench -- first-screen [--runs 2]   (BENCH_PORT sets the simulator's port)
+//
+// Left out: styles, images, fonts and map data; anything fetched after the first screen showed.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext } from 'playwright-core';
+
+const ROOT = join(import.meta.dirname, '..');
+const argAt = process.argv.indexOf('--runs');
+const RUNS = Number(argAt >= 0 ? process.argv[argAt + 1] : 2);
+const PORT = Number(process.env.BENCH_PORT ?? 8328);
+const BASE = `http://127.0.0.1:${PORT}`;
+
+async function waitForServer(): Promise<void> {
+  for (let i = 0; i < 240; i++) {
+    try {
+      if ((await fetch(`${BASE}/`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('simulator did not start');
+}
+
+interface Load {
+  scripts: { name: string; gzip: number; askedMs: number }[];
+}
+
+async function load(context: BrowserContext, screen: string): Promise<Load> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const t0 = Date.now();
+  let shown = false;
+  const bodies: Promise<{ name: string; gzip: number; askedMs: number } | null>[] = [];
+  page.on('response', (r) => {
+    if (shown || r.request().resourceType() !== 'script') return;
+    const askedMs = Math.round(r.request().timing().startTime - t0);
+    bodies.push(
+      r
+        .body()
+        .then((b) => ({
+          name: new URL(r.url()).pathname.split('/').pop()!,
+          gzip: gzipSync(b).length,
+          askedMs,
+        }))
+        .catch(() => null),
+    );
+  });
+  await page.goto(BASE);
+  await page.waitForSelector(screen, { timeout: 180_000 });
+  shown = true;
+  const scripts = (await Promise.all(bodies)).filter((x) => x !== null);
+  await cdp.detach();
+  await page.close();
+  return { scripts };
+}
+
+async function main() {
+  const dist = mkdtempSync(join(tmpdir(), 'tivaro-bench-first-'));
+  console.log('building the app…');
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: join(ROOT, 'app'), stdio: 'inherit' },
+  );
+  if (built.status !== 0) throw new Error('build failed');
+  const sim: ChildProcess = spawn(
+    'npx',
+    ['tsx', join(ROOT, 'sim/src/main.ts'), '--fresh', '--port', String(PORT)],
+    { cwd: ROOT, env: { ...process.env, APP_DIST: dist }, stdio: 'ignore', detached: true },
+  );
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const rows: { start: string; run: number; l: Load }[] = [];
+  try {
+    await waitForServer();
+    for (let run = 1; run <= RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        geolocation: { latitude: 21.9866, longitude: -99.014 },
+        permissions: ['geolocation'],
+        locale: 'es-MX',
+      });
+      rows.push({ start: 'fresh', run, l: await load(context, '[data-screen="MapSetupScreen"]') });
+      // Let the first run finish its installation, then come back as a returning passenger.
+      const page = await context.newPage();
+      await page.goto(BASE);
+      await page.waitForSelector('[data-screen="HomeMapScreen"]', { timeout: 180_000 });
+      await page.evaluate(
+        `localStorage.setItem('CapacitorStorage.tivaro_legal_accepted_v1', 'true');
+         localStorage.setItem('CapacitorStorage.tivaro_client_phone_verified', 'true');`,
+      );
+      await page.close();
+      rows.push({
+        start: 'later',
+        run,
+        l: await load(context, '[data-screen="HomeMapScreen"] [data-panel="BookingPanel"]'),
+      });
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    if (sim.pid) {
+      try {
+        process.kill(-sim.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+    rmSync(dist, { recursive: true, force: true });
+  }
+  console.log('\nscripts loaded until the first screen showed (gzip level 6)');
+  for (const { start, run, l } of rows) {
+    const total = l.scripts.reduce((s, x) => s + x.gzip, 0);
+    console.log(
+      `${start} ${run}: ${l.scripts.length} scripts, ${(total / 1000).toFixed(1)} KB (${(total / 1024).toFixed(1)} KiB) gzip`,
+    );
+  }
+  const last = rows.filter((r) => r.run === RUNS);
+  for (const { start, l } of last)
+    console.log(
+      `  ${start}: ${l.scripts
+        .sort((a, b) => a.askedMs - b.askedMs)
+        .map((s) => `${s.name} ${(s.gzip / 1000).toFixed(1)} KB @${s.askedMs} ms`)
+        .join(', ')}`,
+    );
+  console.log(
+    'goals: fresh ≤ 160 KB, later ≤ 220 KB (gzip); @ms: when the page asked for the script',
+  );
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});

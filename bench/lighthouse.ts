@@ -1,0 +1,233 @@
+// An outside audit of the first screen: Lighthouse 12 (mobile preset: simulated slow 4G and a
+// 4× slower CPU) against the built app served by the simulator, in Debian's chromium.
+//
+// Two starts, each run --runs times (default 2):
+//   fresh  a new browser profile: the map setup screen of the first run;
+//   later  a profile that finished the first run (packs installed, terms accepted, phone
+//          verified): the home map with the booking panel.
+//
+// Usage: npm run bench -- lighthouse [--runs 2]   (BENCH_PORT sets the simulator's port)
+//
+// The figures are Lighthouse's own, simulated from one observed load on this shared machine:
+// they move between runs, so compare runs of one invocation. Not covered: a real device, a real
+// network, anything after the first screen.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+
+const ROOT = join(import.meta.dirname, '..');
+const argAt = process.argv.indexOf('--runs');
+const RUNS = Number(argAt >= 0 ? process.argv[argAt + 1] : 2);
+const PORT = Number(process.env.BENCH_PORT ?? 8324);
+const DEBUG_PORT = PORT + 1;
+const BASE = `http://127.0.0.1:${PORT}`;
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 240; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+function stop(p: ChildProcess | null) {
+  if (!p?.pid) return;
+  try {
+    process.kill(-p.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+/** A headless chromium with its own profile, reachable on the debugging port. */
+async function browser(profile: string): Promise<ChildProcess> {
+  const p = spawn(
+    CHROMIUM,
+    [
+      '--headless=new',
+      `--remote-debugging-port=${DEBUG_PORT}`,
+      '--remote-debugging-address=127.0.0.1',
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-gpu',
+      // chromium refuses to start its sandbox as root (containers, CI)
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { stdio: 'ignore', detached: true },
+  );
+  await waitFor(`http://127.0.0.1:${DEBUG_PORT}/json/version`);
+  return p;
+}
+
+/** The first run done by hand: packs installed, then terms and phone as a returning passenger. */
+async function finishFirstRun(): Promise<void> {
+  const b = await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`);
+  try {
+    const context = b.contexts()[0]!;
+    await context.grantPermissions(['geolocation'], { origin: BASE });
+    await context.setGeolocation({ latitude: 21.9866, longitude: -99.014 });
+    const page = await context.newPage();
+    await page.goto(BASE);
+    await page.waitForSelector('[data-screen="HomeMapScreen"]', { timeout: 180_000 });
+    await page.evaluate(
+      `localStorage.setItem('CapacitorStorage.tivaro_legal_accepted_v1', 'true');
+       localStorage.setItem('CapacitorStorage.tivaro_client_phone_verified', 'true');`,
+    );
+    // A later start loads the app again: storage stays, the HTTP cache does not (on a phone
+    // the scripts come from the app's files, never from a cache of downloads).
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+    await page.close();
+  } finally {
+    // Leaves the browser running: only the connection is closed.
+    await b.close();
+  }
+}
+
+interface Row {
+  start: string;
+  run: number;
+  performance: number;
+  accessibility: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  si: number;
+  cls: number;
+  blockingMs: number;
+  compressionKiB: number;
+  unusedJsKiB: number;
+  jsKiB: number;
+  chain: number;
+  failing: string[];
+}
+
+async function audit(start: string, run: number, keepStorage: boolean): Promise<Row> {
+  const result = await lighthouse(BASE, {
+    port: DEBUG_PORT,
+    hostname: '127.0.0.1',
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility'],
+    disableStorageReset: keepStorage,
+  });
+  if (!result) throw new Error('Lighthouse gave no result');
+  const lhr = result.lhr;
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  const a = lhr.audits;
+  const num = (id: string) => a[id]?.numericValue ?? NaN;
+  const savingsMs = (id: string) =>
+    (a[id]?.details as { overallSavingsMs?: number } | undefined)?.overallSavingsMs ?? 0;
+  const savingsKiB = (id: string) =>
+    ((a[id]?.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0) /
+    1024;
+  const items =
+    (
+      a['network-requests']?.details as {
+        items?: { resourceType?: string; transferSize?: number }[];
+      }
+    )?.items ?? [];
+  const jsKiB =
+    items
+      .filter((i) => i.resourceType === 'Script')
+      .reduce((s, i) => s + (i.transferSize ?? 0), 0) / 1024;
+  const chains = a['critical-request-chains']?.details as
+    { longestChain?: { length?: number } } | undefined;
+  const failing = Object.values(a)
+    .filter(
+      (x) =>
+        x.score !== null &&
+        x.score < 0.9 &&
+        (lhr.categories.accessibility?.auditRefs.some((r) => r.id === x.id && r.weight > 0) ??
+          false),
+    )
+    .map((x) => x.id);
+  return {
+    start,
+    run,
+    performance: lhr.categories.performance?.score ?? NaN,
+    accessibility: lhr.categories.accessibility?.score ?? NaN,
+    fcp: num('first-contentful-paint'),
+    lcp: num('largest-contentful-paint'),
+    tbt: num('total-blocking-time'),
+    si: num('speed-index'),
+    cls: num('cumulative-layout-shift'),
+    blockingMs: savingsMs('render-blocking-resources'),
+    compressionKiB: savingsKiB('uses-text-compression'),
+    unusedJsKiB: savingsKiB('unused-javascript'),
+    jsKiB,
+    chain: chains?.longestChain?.length ?? NaN,
+    failing,
+  };
+}
+
+async function main() {
+  const dist = mkdtempSync(join(tmpdir(), 'tivaro-bench-lh-'));
+  console.log('building the app…');
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: join(ROOT, 'app'), stdio: 'inherit' },
+  );
+  if (built.status !== 0) throw new Error('build failed');
+  const sim = spawn(
+    'npx',
+    ['tsx', join(ROOT, 'sim/src/main.ts'), '--fresh', '--port', String(PORT)],
+    { cwd: ROOT, env: { ...process.env, APP_DIST: dist }, stdio: 'ignore', detached: true },
+  );
+  const rows: Row[] = [];
+  try {
+    await waitFor(`${BASE}/`);
+    for (let run = 1; run <= RUNS; run++) {
+      for (const start of ['fresh', 'later'] as const) {
+        const profile = mkdtempSync(join(tmpdir(), 'tivaro-lh-profile-'));
+        let chrome: ChildProcess | null = await browser(profile);
+        try {
+          if (start === 'later') await finishFirstRun();
+          rows.push(await audit(start, run, start === 'later'));
+        } finally {
+          stop(chrome);
+          chrome = null;
+          await new Promise((r) => setTimeout(r, 500));
+          rmSync(profile, { recursive: true, force: true });
+        }
+      }
+    }
+  } finally {
+    stop(sim);
+    rmSync(dist, { recursive: true, force: true });
+  }
+
+  console.log(`\nLighthouse ${'12'} mobile preset, ${BASE}`);
+  console.log(
+    `${'start'.padEnd(6)} ${'run'.padStart(3)} ${'perf'.padStart(5)} ${'a11y'.padStart(5)} ${'FCP s'.padStart(6)} ${'LCP s'.padStart(6)} ${'TBT ms'.padStart(7)} ${'SI s'.padStart(5)} ${'CLS'.padStart(5)} ${'block ms'.padStart(8)} ${'gzip? KiB'.padStart(9)} ${'unusedJS'.padStart(8)} ${'JS KiB'.padStart(7)} ${'chain'.padStart(5)}  failing accessibility audits`,
+  );
+  for (const r of rows) {
+    console.log(
+      `${r.start.padEnd(6)} ${String(r.run).padStart(3)} ${r.performance.toFixed(2).padStart(5)} ${r.accessibility.toFixed(2).padStart(5)} ${(r.fcp / 1000).toFixed(1).padStart(6)} ${(r.lcp / 1000).toFixed(1).padStart(6)} ${r.tbt.toFixed(0).padStart(7)} ${(r.si / 1000).toFixed(1).padStart(5)} ${r.cls.toFixed(3).padStart(5)} ${r.blockingMs.toFixed(0).padStart(8)} ${r.compressionKiB.toFixed(0).padStart(9)} ${r.unusedJsKiB.toFixed(0).padStart(8)} ${r.jsKiB.toFixed(0).padStart(7)} ${String(r.chain).padStart(5)}  ${r.failing.join(', ') || '—'}`,
+    );
+  }
+  console.log(
+    'goals: fresh ≥ 0.90 performance and 1.00 accessibility; later ≥ 0.95 performance, TBT ≤ 200 ms',
+  );
+  console.log(
+    'block ms: render-blocking savings; gzip? KiB: bytes text compression would save; JS KiB: script bytes transferred; chain: longest critical request chain',
+  );
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});
