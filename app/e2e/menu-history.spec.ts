@@ -22,9 +22,7 @@ test('history after a ride: card, receipt, lost item for the trip and a general 
 
   await page.mouse.click(300, 420);
   const booking = page.locator('[data-panel="BookingPanel"]');
-  await expect(page.getByTestId('booking-destination')).not.toHaveText(
-    'Toca el mapa para elegir tu destino',
-  );
+  await expect(page.getByTestId('booking-destination')).not.toHaveText('¿A dónde vas?');
   await booking.getByRole('button', { name: /^PEDIR TAXI AHORA \(/ }).click();
   const accept = page.getByRole('button', { name: /^Aceptar a / });
   await expect(accept.first()).toBeVisible({ timeout: 20_000 });

@@ -38,9 +38,7 @@ test('a cancel while searching: the dialog in night mode, "No, continuar", then 
   await radar.locator('.tv-btn-full', { hasText: 'Cancelar Solicitud de Viaje' }).click();
   await dialog.getByRole('button', { name: 'Sí, cancelar' }).click();
   await expect(page.locator('[data-panel="BookingPanel"]')).toBeVisible();
-  await expect(page.getByTestId('booking-destination')).toHaveText(
-    'Toca el mapa para elegir tu destino',
-  );
+  await expect(page.getByTestId('booking-destination')).toHaveText('¿A dónde vas?');
   expect(await received(page, 'trip:cancel', String(trip.id))).toEqual([
     { tripId: trip.id, reason: 'Cancelado por el pasajero' },
   ]);

@@ -30,9 +30,7 @@ export async function requestTaxi(page: Page, phone: string): Promise<Obj> {
   const booking = page.locator('[data-panel="BookingPanel"]');
   await expect(booking).toBeVisible();
   await page.mouse.click(300, 420);
-  await expect(page.getByTestId('booking-destination')).not.toHaveText(
-    'Toca el mapa para elegir tu destino',
-  );
+  await expect(page.getByTestId('booking-destination')).not.toHaveText('¿A dónde vas?');
   await booking.getByRole('button', { name: /^PEDIR TAXI AHORA \(/ }).click();
   await expect(page.locator('[data-panel="OfferRadar"]')).toBeVisible({ timeout: 10_000 });
   let trip: Obj | undefined;

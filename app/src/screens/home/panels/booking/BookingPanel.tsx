@@ -22,7 +22,7 @@ const loadSheets = () => import('./sheets');
 // The views of a chosen destination come after the first screen, fetched once it shows.
 const loadCompact = () => import('./CompactBooking');
 const CompactBooking = lazy(() => loadCompact().then((m) => ({ default: m.CompactBooking })));
-const PRELOAD_AFTER_MS = 1500;
+const PRELOAD_AFTER_MS = 5000;
 const loadPlaceSearch = () => import('../../../search/PlaceSearchScreen');
 
 export interface BookingPanelProps {
@@ -75,12 +75,26 @@ export default function BookingPanel({ verifyPhone }: BookingPanelProps) {
     if (notesText !== s.notes) setNotesText(s.notes);
   }
 
+  // The destination views are fetched on the passenger's first touch of the panel, when a
+  // destination comes, or once the first screen has long settled — whichever is first.
+  const sectionRef = useRef<HTMLElement>(null);
   useEffect(() => {
-    const t = setTimeout(() => {
+    let done = false;
+    const preload = () => {
+      if (done) return;
+      done = true;
       void loadDestinationDetails().catch(() => {});
       void loadCompact().catch(() => {});
-    }, PRELOAD_AFTER_MS);
-    return () => clearTimeout(t);
+    };
+    const el = sectionRef.current;
+    el?.addEventListener('pointerdown', preload, { once: true });
+    el?.addEventListener('focusin', preload, { once: true });
+    const t = setTimeout(preload, PRELOAD_AFTER_MS);
+    return () => {
+      clearTimeout(t);
+      el?.removeEventListener('pointerdown', preload);
+      el?.removeEventListener('focusin', preload);
+    };
   }, []);
 
   useEffect(() => {
@@ -328,6 +342,7 @@ export default function BookingPanel({ verifyPhone }: BookingPanelProps) {
   const compact = compactView && s.destination !== null;
   return (
     <section
+      ref={sectionRef}
       className={compact ? 'tv-panel tv-bk-panel tv-bk-panel-compact' : 'tv-panel tv-bk-panel'}
       data-panel="BookingPanel"
       aria-label="Reservar viaje"
