@@ -86,7 +86,11 @@ test('history after a ride: card, receipt, lost item for the trip and a general 
   // The per-trip report names the ride that was just completed.
   const completed = await operator(page, 'GET', 'log?direction=out&name=trip:completed');
   expect(mine[0].tripId).toMatch(/\S/);
-  expect(JSON.stringify(completed.entries)).toContain(`"${mine[0].tripId}"`);
+  // Long bodies are logged as a truncated preview, so the id is looked for in either form.
+  const named = (completed.entries as { body: unknown }[]).filter((e) =>
+    JSON.stringify(e.body).includes(mine[0].tripId),
+  );
+  expect(named.length).toBeGreaterThan(0);
   expect(mine[1].tripId).toBe('GENERAL');
   expect(errors).toEqual([]);
 });
