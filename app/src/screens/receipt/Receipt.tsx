@@ -135,7 +135,7 @@ export function Receipt({ record, close: done }: { record: ReceiptRecord; close:
       <div className="tv-two">
         <button
           type="button"
-          className="tv-btn tv-btn-ghost"
+          className="tv-btn tv-btn-ghost tv-receipt-extra"
           onClick={() =>
             void platform.share.shareText(`Recibo Tivaro ${v.folio}`, full).then((r) => {
               if (r === 'unsupported') save();
@@ -145,7 +145,7 @@ export function Receipt({ record, close: done }: { record: ReceiptRecord; close:
           <Icon src={shareSocialOutline} size={16} />
           Compartir recibo
         </button>
-        <button type="button" className="tv-btn tv-btn-ghost" onClick={save}>
+        <button type="button" className="tv-btn tv-btn-ghost tv-receipt-extra" onClick={save}>
           <Icon src={downloadOutline} size={16} />
           Guardar recibo
         </button>
