@@ -46,7 +46,15 @@ test('history after a ride: card, receipt, lost item for the trip and a general 
   const receipt = page.getByRole('dialog', { name: /RECIBO DIGITAL OFICIAL/ });
   await expect(receipt.getByTestId('receipt-total')).toHaveText(amount);
   await expect(receipt.getByText('PAGADO')).toBeVisible();
+  await expect(receipt.getByTestId('receipt-date')).toHaveText(
+    /^\d{2} de [a-z]+, \d{4} • \d{2}:\d{2} (a\.m\.|p\.m\.)$/,
+  );
+  await expect(receipt.getByRole('button', { name: 'Compartir recibo' })).toBeVisible();
+  await expect(receipt.getByRole('button', { name: 'Guardar recibo' })).toBeVisible();
   await expectAccessible(page, '.tv-dialog');
+  await page.screenshot({ path: 'test-results/menu/history-receipt.png' });
+  await receipt.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await page.screenshot({ path: 'test-results/menu/history-receipt-end.png' });
   await receipt.getByRole('button', { name: 'Cerrar Recibo' }).click();
   await expect(receipt).toBeHidden();
 

@@ -46,14 +46,14 @@ export async function openLostItemFor(d: MenuDeps, about: LostItemTrip): Promise
 }
 
 export async function openHistoryFor(d: MenuDeps): Promise<void> {
-  const [{ openTripHistory }, { openHistoryReceipt }] = await Promise.all([
+  const [{ openTripHistory }, { openReceipt }] = await Promise.all([
     import('../history/TripHistorySheet'),
-    import('../history/HistoryReceipt'),
+    import('../receipt/openReceipt'),
   ]);
   await openTripHistory(d.dialogs, {
     loadTrips: () => d.server.fetchTripHistory(d.trip.clientId, d.trip.clientPhone),
     now: () => d.clock.now(),
-    openReceipt: (t: HistoryTrip) => void openHistoryReceipt(d.dialogs, t, d.clock.now()),
+    openReceipt: (t: HistoryTrip) => void openReceipt(d.dialogs, t),
     openLostItem: (t: HistoryTrip) => void openLostItemFor(d, t),
   });
 }

@@ -4,8 +4,8 @@ import { useAppServices, useTrip, useTripActions } from '../../../AppServices';
 import { useDialogs } from '../../../../ui/dialogs/DialogHost';
 import { Icon } from '../../../../ui/Icon';
 import { formatLiveMoney } from '../../../../ui/formatters';
-import { openReceipt } from './openCompletion';
-import { ratingBaseFare, receiptRecordOf } from './receiptTexts';
+import { openReceipt } from '../../../receipt/openReceipt';
+import { ratingBaseFare, receiptRecordOf } from './ratingLogic';
 import { TransferCard } from './TransferCard';
 import { hasClabe, transferProofText, transferSheetView } from './transferTexts';
 

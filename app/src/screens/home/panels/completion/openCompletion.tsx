@@ -1,5 +1,4 @@
 import type { Dialogs } from '../../../../ui/dialogs/DialogHost';
-import type { ReceiptRecord } from './receiptTexts';
 
 /** The rating sheet of a finished trip; resolves however it closes. */
 export async function openRatingSheet(dialogs: Dialogs): Promise<void> {
@@ -7,15 +6,6 @@ export async function openRatingSheet(dialogs: Dialogs): Promise<void> {
   await dialogs.open<void>((close) => <RatingSheet close={close} />, {
     barrierDismissible: false,
     className: 'tv-dialog-rating',
-  });
-}
-
-/** The receipt over whatever is open. */
-export async function openReceipt(dialogs: Dialogs, record: ReceiptRecord): Promise<void> {
-  const { Receipt } = await import('./Receipt');
-  await dialogs.open<void>((close) => <Receipt record={record} close={close} />, {
-    barrierDismissible: true,
-    className: 'tv-dialog-dark tv-dialog-receipt',
   });
 }
 

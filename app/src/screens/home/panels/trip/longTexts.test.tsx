@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeDriver, makeOffer, makePlace, makeTrip } from '../../../../models/testing';
 import ActiveTripPanel from '../activeTrip/ActiveTripPanel';
 import { RatingSheet } from '../completion/RatingSheet';
-import { Receipt } from '../completion/Receipt';
+import { Receipt } from '../../../receipt/Receipt';
 import { TransferSheet } from '../completion/TransferSheet';
 import OfferRadar from '../offerRadar/OfferRadar';
 import { ChatSheet } from './ChatSheet';

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { makeDriver, makePlace, makeTrip } from '../../../../models/testing';
 import {
   folioCopyText,
   receiptDateText,
-  ratingBaseFare,
   receiptFileName,
-  receiptRecordOf,
   receiptShareText,
   receiptView,
 } from './receiptTexts';
@@ -16,6 +13,7 @@ describe('receipt amounts', () => {
   it.each<[string, Record<string, unknown>, number, number, number]>([
     ['a final fare holding the tip', { finalFare: 100, offeredFare: 80, tip: 20 }, 80, 20, 100],
     ['a final fare without a tip', { finalFare: 100, offeredFare: 80 }, 100, 0, 100],
+    ['final 120, offer 100, tip 20', { finalFare: 120, offeredFare: 100, tip: 20 }, 100, 20, 120],
     ['only the estimate', { estimatedFare: 65.5 }, 65.5, 0, 65.5],
     ['no fare at all', {}, 0, 0, 0],
     ['a text fare is no fare', { finalFare: '100', offeredFare: 70 }, 70, 0, 70],
@@ -38,6 +36,7 @@ describe('receipt folio and lines', () => {
     ['abcdefgh', 'ABCDEFGH'],
     [undefined, 'TV-VIAJE'],
     [12345, '12345'],
+    [42, '42'],
   ])('id %j gives folio %s', (id, folio) => expect(receiptView({ id }, NOW).folio).toBe(folio));
 
   it.each<[Record<string, unknown>, string]>([
@@ -59,16 +58,31 @@ describe('receipt folio and lines', () => {
     expect(receiptView({}, NOW)).toMatchObject({
       driverName: 'Conductor Tivaro',
       taxiNumber: 'Taxi Tivaro',
+      vehicleLine: '',
       origin: 'Punto de recogida',
       destination: 'Destino acordado',
+      cash: true,
       createdAt: NOW,
+      dateText: '20 de diciembre, 2026 • 03:07 p.m.',
     });
   });
 
-  it.each<[unknown]>([['ayer'], [9e15], [-9e15], [Number.NaN]])(
-    'an unusable time %j shows the current time',
-    (createdAt) => expect(receiptView({ createdAt }, NOW).createdAt).toBe(NOW),
+  it.each<[unknown]>([['ayer'], [9e15], [-9e15], [Number.NaN], ['1767906000000']])(
+    'an unusable time %j reads "Fecha no disponible", not the current time',
+    (createdAt) =>
+      expect(receiptView({ createdAt }, NOW)).toMatchObject({
+        createdAt: null,
+        dateText: 'Fecha no disponible',
+      }),
   );
+
+  it('dates the trip at its own time', () => {
+    const at = new Date(2025, 0, 9, 9, 3).getTime();
+    expect(receiptView({ createdAt: at }, NOW)).toMatchObject({
+      createdAt: at,
+      dateText: '09 de enero, 2025 • 09:03 a.m.',
+    });
+  });
 });
 
 describe('receipt texts', () => {
@@ -76,17 +90,30 @@ describe('receipt texts', () => {
     [new Date(2026, 0, 5, 15, 7), '05 de enero, 2026 • 03:07 p.m.'],
     [new Date(2026, 8, 30, 0, 5), '30 de septiembre, 2026 • 12:05 a.m.'],
     [new Date(2026, 11, 20, 12, 0), '20 de diciembre, 2026 • 12:00 p.m.'],
+    [new Date(2025, 2, 7, 18, 5), '07 de marzo, 2025 • 06:05 p.m.'],
+    [new Date(2026, 0, 1, 0, 7), '01 de enero, 2026 • 12:07 a.m.'],
   ])('%s reads %s', (d, text) => expect(receiptDateText(d.getTime())).toBe(text));
 
-  it('copies folio, total and driver in one line', () => {
-    const v = receiptView(
+  it.each([[Number.NaN], [9e15]])('an instant %j out of range reads "Fecha no disponible"', (ms) =>
+    expect(receiptDateText(ms)).toBe('Fecha no disponible'),
+  );
+
+  it.each([
+    [
       { id: '65f1c2ab9e', finalFare: 1234.5, driverName: 'Juan', taxiNumber: '042' },
-      NOW,
-    );
-    expect(folioCopyText(v)).toBe(
       'Tivaro Recibo Folio: 65F1C2AB | Total: $1,234.50 | Conductor: Juan (042)',
-    );
-  });
+    ],
+    [
+      { id: 'ab12', finalFare: 1234.5, driverName: 'Ana', taxiNumber: '7' },
+      'Tivaro Recibo Folio: AB12 | Total: $1,234.50 | Conductor: Ana (7)',
+    ],
+    [
+      {},
+      'Tivaro Recibo Folio: TV-VIAJE | Total: $0.00 | Conductor: Conductor Tivaro (Taxi Tivaro)',
+    ],
+  ])('copies folio, total and driver of %j in one line', (r, line) =>
+    expect(folioCopyText(receiptView(r, NOW))).toBe(line),
+  );
 
   it('shares every line, the tip only when given', () => {
     const base = {
@@ -101,61 +128,14 @@ describe('receipt texts', () => {
     expect(withTip).toContain('Tarifa del viaje: $80.00');
     expect(withTip).toContain('Propina voluntaria: + $20.00');
     expect(withTip).toContain('TOTAL ABONADO: $100.00');
+    expect(withTip).toContain('20 de diciembre, 2026 • 03:07 p.m.');
     expect(receiptShareText(receiptView(base, NOW))).not.toContain('Propina');
+    expect(receiptShareText(receiptView({ ...base, createdAt: 'ayer' }, NOW))).toContain(
+      '\nFecha no disponible\n',
+    );
   });
 
   it('names the file from the folio only with safe characters', () => {
     expect(receiptFileName(receiptView({ id: '../x/y' }, NOW))).toBe('recibo-tivaro-___X_Y.txt');
   });
-});
-
-describe('the rating sheet record', () => {
-  it('carries the sheet base fare and tip, not the trip final fare', () => {
-    const trip = makeTrip({
-      id: 'trip-9',
-      finalFare: 120,
-      offeredFare: 80,
-      paymentMethod: 'TRANSFER',
-      origin: makePlace({ address: 'Centro' }),
-      destination: makePlace({ address: 'Hospital' }),
-      driver: makeDriver(),
-    });
-    expect(receiptRecordOf(trip, 80, 20, NOW)).toEqual({
-      id: 'trip-9',
-      finalFare: 80,
-      tip: 20,
-      originAddress: 'Centro',
-      destAddress: 'Hospital',
-      driverName: 'Juan Pérez',
-      taxiNumber: '042',
-      carModel: 'Nissan Tsuru',
-      licensePlate: 'VAL-123',
-      paymentMethod: 'TRANSFER',
-      createdAt: NOW,
-    });
-  });
-
-  it('falls back to its defaults without a trip', () => {
-    expect(receiptRecordOf(null, 0, 0, NOW)).toMatchObject({
-      id: '000000',
-      originAddress: 'Origen',
-      destAddress: 'Destino',
-      driverName: 'Conductor Tivaro',
-      taxiNumber: 'Taxi Tivaro',
-      paymentMethod: 'CASH',
-    });
-  });
-});
-
-describe('the rating sheet base fare', () => {
-  it.each<[string, Parameters<typeof makeTrip>[0], number]>([
-    ['the offer, not the final fare', { offeredFare: 80, finalFare: 120, estimatedFare: 60 }, 80],
-    ['the estimate without an offer', { offeredFare: null, estimatedFare: 65 }, 65],
-    [
-      'an errand: fee plus ticket',
-      { serviceType: 'MANDADITO', offeredFare: 45, mandaditoDetails: { ticketAmount: 230 } },
-      275,
-    ],
-    ['an errand without a ticket: its fee', { serviceType: 'MANDADITO', offeredFare: 45 }, 45],
-  ])('%s', (_, over, fare) => expect(ratingBaseFare(makeTrip(over))).toBe(fare));
 });

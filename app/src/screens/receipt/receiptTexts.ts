@@ -1,50 +1,19 @@
-import type { Trip } from '../../../../models';
-import { formatMoney } from '../../../../ui/formatters';
-import { amountPayable } from '../tripTexts';
+import { formatMoney } from '../../ui/formatters';
 
 /** The text-keyed record of a finished trip, as the rating sheet builds it or the history passes it. */
 export type ReceiptRecord = Readonly<Record<string, unknown>>;
 
-/**
- * The fare the rating sheet charges before the tip: the agreed offer, else the estimate. An errand
- * charges its fee plus the purchase on the ticket, which the passenger pays on delivery.
- */
-export function ratingBaseFare(trip: Trip): number {
-  if (trip.serviceType === 'MANDADITO') return amountPayable(trip);
-  return trip.offeredFare ?? trip.estimatedFare;
-}
-
-/** What "Ver Recibo Digital del Viaje" hands over: the sheet's base fare and tip, not the trip's final fare. */
-export function receiptRecordOf(
-  trip: Trip | null,
-  baseFare: number,
-  tip: number,
-  nowMs: number,
-): ReceiptRecord {
-  const d = trip?.driver ?? null;
-  return {
-    id: trip?.id ?? '000000',
-    finalFare: baseFare,
-    tip: Math.trunc(tip),
-    originAddress: trip?.origin.address ?? 'Origen',
-    destAddress: trip?.destination.address ?? 'Destino',
-    driverName: d?.name ?? 'Conductor Tivaro',
-    taxiNumber: d?.taxiNumber ?? 'Taxi Tivaro',
-    carModel: d?.carModel ?? '',
-    licensePlate: d?.licensePlate ?? '',
-    paymentMethod: trip?.paymentMethod ?? 'CASH',
-    createdAt: nowMs,
-  };
-}
-
 const MAX_INSTANT_MS = 8.64e15;
+const NO_DATE = 'Fecha no disponible';
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const text = (v: unknown, fallback: string): string =>
   typeof v === 'string' ? v : v === null || v === undefined ? fallback : String(v);
 
 export interface ReceiptView {
   folio: string;
-  createdAt: number;
+  /** The instant the receipt is dated; null when the record's time cannot be read. */
+  createdAt: number | null;
+  dateText: string;
   driverName: string;
   taxiNumber: string;
   vehicleLine: string;
@@ -65,10 +34,13 @@ export function receiptView(r: ReceiptRecord, nowMs: number): ReceiptView {
   if (offered !== null && tip > 0 && fare > offered) fare = offered;
   const rawId = r.id === null || r.id === undefined ? 'TV-VIAJE' : String(r.id);
   const folio = (rawId.length > 8 ? rawId.slice(0, 8) : rawId).toUpperCase();
-  const created = num(r.createdAt);
+  // A past trip whose time cannot be read says so rather than passing for one taken just now.
+  const created =
+    r.createdAt === null || r.createdAt === undefined ? nowMs : usableInstant(r.createdAt);
   return {
     folio,
-    createdAt: created !== null && Math.abs(created) <= MAX_INSTANT_MS ? created : nowMs,
+    createdAt: created,
+    dateText: created === null ? NO_DATE : receiptDateText(created),
     driverName: text(r.driverName, 'Conductor Tivaro'),
     taxiNumber: text(r.taxiNumber, 'Taxi Tivaro'),
     vehicleLine: `${text(r.carModel, '')} ${text(r.licensePlate, '')}`.trim(),
@@ -81,10 +53,16 @@ export function receiptView(r: ReceiptRecord, nowMs: number): ReceiptView {
   };
 }
 
+function usableInstant(v: unknown): number | null {
+  const ms = num(v);
+  return ms !== null && Math.abs(ms) <= MAX_INSTANT_MS ? ms : null;
+}
+
 let dateFormat: Intl.DateTimeFormat | null = null;
 
 /** "05 de enero, 2026 • 03:07 p.m." in the device's local time. */
 export function receiptDateText(ms: number): string {
+  if (usableInstant(ms) === null) return NO_DATE;
   dateFormat ??= new Intl.DateTimeFormat('es-MX', {
     day: '2-digit',
     month: 'long',
@@ -107,7 +85,7 @@ export function receiptShareText(v: ReceiptView): string {
   const lines = [
     'RECIBO DIGITAL OFICIAL',
     `Tivaro Transporte Seguro • Folio #${v.folio}`,
-    receiptDateText(v.createdAt),
+    v.dateText,
     '',
     `Conductor: ${v.driverName} (${v.taxiNumber})`,
     ...(v.vehicleLine ? [`Vehículo: ${v.vehicleLine}`] : []),

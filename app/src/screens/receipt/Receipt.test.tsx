@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mountTrip } from '../trip/testKit';
+import { mountTrip } from '../home/panels/trip/testKit';
+import { openReceipt } from './openReceipt';
 import { Receipt } from './Receipt';
 
 afterEach(cleanup);
@@ -94,5 +95,61 @@ describe('Receipt', () => {
       click.mockRestore();
       URL.createObjectURL = create;
     }
+  });
+
+  it.each<[string, Record<string, unknown>, string, string | null, string]>([
+    [
+      'a final fare holding the tip',
+      { finalFare: 120, offeredFare: 100, tip: 20 },
+      '$100.00',
+      '+ $20.00',
+      '$120.00',
+    ],
+    ['only the estimate', { estimatedFare: 65.5 }, '$65.50', null, '$65.50'],
+  ])('opens a past trip as the server sent it: %s', async (_, amounts, fare, tip, total) => {
+    const trip = {
+      _id: 'mongo-1',
+      id: '65f1c2ab9e77',
+      status: 'completed',
+      createdAt: new Date(2025, 2, 7, 18, 5).getTime(),
+      originAddress: 'Plaza Principal',
+      destAddress: 'Central de Autobuses',
+      driverName: 'Juan Pérez',
+      taxiNumber: '042',
+      paymentMethod: 'CASH',
+      ...amounts,
+    };
+    const { dialogs } = await mountTrip(<p>Mis Viajes Anteriores</p>);
+    await act(async () => void openReceipt(dialogs(), trip));
+    const box = within(await screen.findByRole('dialog', { name: /RECIBO DIGITAL OFICIAL/ }));
+    expect(box.getByText('Tivaro Transporte Seguro • Folio #65F1C2AB')).toBeTruthy();
+    expect(box.getByTestId('receipt-date').textContent).toBe('07 de marzo, 2025 • 06:05 p.m.');
+    expect(box.getByTestId('receipt-fare').textContent).toBe(fare);
+    expect(box.getByTestId('receipt-total').textContent).toBe(total);
+    if (tip) expect(box.getByText(tip)).toBeTruthy();
+    else expect(box.queryByText('Propina voluntaria:')).toBeNull();
+    expect(box.getByText('💵 Efectivo')).toBeTruthy();
+    expect(box.getByRole('button', { name: 'Compartir recibo' })).toBeTruthy();
+    expect(box.getByRole('button', { name: 'Guardar recibo' })).toBeTruthy();
+    fireEvent.click(box.getByRole('button', { name: 'Cerrar Recibo' }));
+    await act(async () => undefined);
+    expect(screen.queryByRole('dialog', { name: /RECIBO DIGITAL OFICIAL/ })).toBeNull();
+  });
+
+  it('a past trip whose time cannot be read says so', async () => {
+    await mountTrip(<Receipt record={{ createdAt: 'ayer' }} close={() => undefined} />);
+    expect((await screen.findByTestId('receipt-date')).textContent).toBe('Fecha no disponible');
+  });
+
+  it('says so when the clipboard refuses, and keeps the receipt open', async () => {
+    const close = vi.fn();
+    const { fakes } = await mountTrip(<Receipt record={record} close={close} />);
+    fakes.clipboard.write = () => Promise.reject(new Error('denied'));
+    await act(async () =>
+      fireEvent.click(await screen.findByRole('button', { name: 'Copiar Folio' })),
+    );
+    expect(screen.getByText('❌ No se pudo copiar al portapapeles')).toBeTruthy();
+    expect(screen.queryByText('Folio copiado al portapapeles')).toBeNull();
+    expect(close).not.toHaveBeenCalled();
   });
 });

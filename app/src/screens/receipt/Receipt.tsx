@@ -8,22 +8,26 @@ import {
   receiptOutline,
   shareSocialOutline,
   shieldCheckmark,
-} from 'ionicons/icons';
-import { useAppServices } from '../../../AppServices';
-import { useDialogs } from '../../../../ui/dialogs/DialogHost';
-import { Icon } from '../../../../ui/Icon';
-import { formatMoney } from '../../../../ui/formatters';
-import { copyWithFeedback, saveTextFile } from '../trip/copyText';
+} from '../menu/sheetIcons';
+import { useAppServices } from '../AppServices';
+import { useDialogs } from '../../ui/dialogs/DialogHost';
+import { Icon } from '../../ui/Icon';
+import { formatMoney } from '../../ui/formatters';
+import { copyWithFeedback, saveTextFile } from '../home/panels/trip/copyText';
+import '../home/panels/trip/trip.css';
+import './receipt.css';
 import {
   folioCopyText,
-  receiptDateText,
   receiptFileName,
   receiptShareText,
   receiptView,
   type ReceiptRecord,
 } from './receiptTexts';
 
-/** One finished trip as an internal voucher; it renders the record and talks to no server. */
+/**
+ * One finished trip as an internal voucher, just after the ride or from the history: it renders
+ * the record and talks to no server.
+ */
 export function Receipt({ record, close: done }: { record: ReceiptRecord; close: () => void }) {
   const { platform } = useAppServices();
   const dialogs = useDialogs();
@@ -53,7 +57,7 @@ export function Receipt({ record, close: done }: { record: ReceiptRecord; close:
       </header>
       <div className="tv-inline tv-receipt-date">
         <span className="tv-fill" data-testid="receipt-date">
-          {receiptDateText(v.createdAt)}
+          {v.dateText}
         </span>
         <span className="tv-paid">PAGADO</span>
       </div>
@@ -131,7 +135,7 @@ export function Receipt({ record, close: done }: { record: ReceiptRecord; close:
       <div className="tv-two">
         <button
           type="button"
-          className="tv-btn tv-btn-ghost"
+          className="tv-btn tv-btn-ghost tv-receipt-extra"
           onClick={() =>
             void platform.share.shareText(`Recibo Tivaro ${v.folio}`, full).then((r) => {
               if (r === 'unsupported') save();
@@ -141,7 +145,7 @@ export function Receipt({ record, close: done }: { record: ReceiptRecord; close:
           <Icon src={shareSocialOutline} size={16} />
           Compartir recibo
         </button>
-        <button type="button" className="tv-btn tv-btn-ghost" onClick={save}>
+        <button type="button" className="tv-btn tv-btn-ghost tv-receipt-extra" onClick={save}>
           <Icon src={downloadOutline} size={16} />
           Guardar recibo
         </button>
