@@ -9,7 +9,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['{app,sim,tools}/src/**/*.test.{ts,tsx}'],
+    include: ['{app,sim,tools}/src/**/*.test.{ts,tsx}', 'app/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     pool: 'threads',

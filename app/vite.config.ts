@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconPerModule } from './iconImports';
 import { contentSecurityPolicy } from './src/platform/contentPolicy';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -34,7 +35,7 @@ export const ioniconsSvgDir = join(
 );
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentPolicyMeta(mode)],
+  plugins: [iconPerModule(), react(), contentPolicyMeta(mode)],
   resolve: { alias: { 'ionicons-svg': ioniconsSvgDir } },
   base: './',
   define: {

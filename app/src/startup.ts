@@ -5,7 +5,8 @@ import { mapHostProxyRule } from './platform/mapHostProxyRule';
 import { legalTermsStore, type LegalTermsPort } from './services/LegalTerms';
 import { MapOfflineService } from './services/MapOfflineService';
 import { PushNotificationService } from './services/PushNotificationService';
-import { RestClient, type DispatchApi } from './services/RestClient';
+import { deferredDispatchApi } from './services/deferredDispatchApi';
+import type { DispatchApi } from './services/RestClient';
 import { VersionService } from './services/VersionService';
 import { settings } from './settings';
 import { prepareFormatters } from './ui/formatters';
@@ -77,7 +78,10 @@ export async function startUp(
     container,
     version: createVersionService(platform),
     geocoder,
-    server: new RestClient({ http: platform.http }),
+    server: deferredDispatchApi(
+      () => import('./services/RestClient').then((m) => new m.RestClient({ http: platform.http })),
+      ['fetchTripHistory', 'reportLostItem', 'sendSuggestion', 'fetchPartners', 'fetchTours'],
+    ),
     legalTerms: legalTermsStore(platform.preferences),
     logger: appLogger,
   };

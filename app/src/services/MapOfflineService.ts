@@ -10,17 +10,11 @@ import { PreferenceStore } from './preferenceKeys';
 import { OfflineRegions, type OfflineRegion } from './tiles/regions';
 import { OfflineTileProvider } from './tiles/OfflineTileProvider';
 import { TileIndex } from './tiles/TileIndex';
-import type { PackBytes, PackFile } from './tiles/packArchive';
-import { classifyEntryName, PackCaps, PackRefused, PackRegionIds } from './tiles/packEntries';
-import { defaultPackInflater } from './tiles/packInflaterDefault';
-import { inThreadInflater, type OpenPack, type PackInflater } from './tiles/packInflater';
-import { parseDigestFile, Sha256 } from './tiles/sha256';
-import {
-  formatTileIndex,
-  parseTileIndex,
-  TileIndexFileName,
-  tileOfRelativePath,
-} from './tiles/tileIndexFile';
+import type { PackBytes } from './tiles/packArchive';
+import type { PackInflater } from './tiles/packInflater';
+import type { PackInstaller, Spool } from './tiles/packInstaller';
+import { PackRegionIds } from './tiles/packRegions';
+import { parseTileIndex, TileIndexFileName, tileOfRelativePath } from './tiles/tileIndexFile';
 
 export { OfflineRegions, type OfflineRegion };
 
@@ -29,17 +23,11 @@ const SETUP_ENTRY_THRESHOLD = 100;
 const INSTALLED_ENTRY_THRESHOLD = 10;
 const ASSET_PROGRESS_EVERY = 150;
 const DOWNLOAD_PROGRESS_EVERY = 400;
-/** Progress steps whose files are stored in one transaction. */
-const STEPS_PER_WRITE = 4;
 const USER_AGENT = 'Tivaro-Conductor-App/1.6.90';
 const FALLBACK_SIZE_VALLES = 11453209;
 const FALLBACK_SIZE_OTHER = 39216742;
 const NO_STORAGE = 'No se pudo acceder al almacenamiento del dispositivo.';
 const DIGEST_TIMEOUT_MS = 20_000;
-/** The download is gathered in a Blob (kept by the browser, off the script heap) in steps of this. */
-const SPOOL_STEP_BYTES = 4 * 1024 * 1024;
-/** Appends to a downloading file are made in steps of this (one bridge call each on Android). */
-const FILE_STEP_BYTES = 1024 * 1024;
 /** Where a download is written before the native installer takes it (below D). */
 const DOWNLOADS_DIR = '/map_downloads';
 
@@ -78,25 +66,6 @@ export interface MapOfflineDeps {
   packExtractor?: NativePackExtractorPort;
 }
 
-/**
- * Lets the screen repaint between progress steps. A posted message first: the UI library
- * schedules its renders the same way, so one queued by the step runs before we go on (several
- * steps are reported in a row after one storage write); then a zero-length delay for timers.
- */
-const yieldToEventLoop = async () => {
-  if (typeof MessageChannel !== 'undefined') {
-    await new Promise<void>((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  }
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
-};
-
 function ddmmyyyy(ms: number): string {
   const d = new Date(ms);
   const two = (n: number) => String(n).padStart(2, '0');
@@ -105,93 +74,8 @@ function ddmmyyyy(ms: number): string {
 
 class DownloadCancelled extends Error {}
 
-function tooLarge(bytes: number, max: number): PackRefused {
-  const mb = (n: number) => (n / 1048576).toFixed(1);
-  return new PackRefused(`El mapa es demasiado grande (${mb(bytes)} MB; máximo ${mb(max)} MB)`);
-}
-
-/** Where a download is gathered until it is installed. */
-interface Spool {
-  add(chunk: Uint8Array): Promise<void>;
-  /** The whole download: a Blob, or the file's path. */
-  finish(): Promise<PackBytes | string>;
-  /** Drops what was gathered. */
-  discard(): Promise<void>;
-}
-
-/**
- * Gathers a download into a Blob a few megabytes at a time, so the archive lives in the
- * browser's blob storage rather than as one large buffer on the script heap.
- */
-class BlobSpool implements Spool {
-  private blob: Blob | null = null;
-  private pending: Uint8Array[] = [];
-  private pendingBytes = 0;
-
-  async add(chunk: Uint8Array): Promise<void> {
-    this.pending.push(chunk);
-    this.pendingBytes += chunk.length;
-    if (this.pendingBytes >= SPOOL_STEP_BYTES) this.fold();
-  }
-
-  private fold(): void {
-    const parts = this.pending as Uint8Array<ArrayBuffer>[];
-    this.blob = new Blob(this.blob ? [this.blob, ...parts] : parts);
-    this.pending = [];
-    this.pendingBytes = 0;
-  }
-
-  async finish(): Promise<PackBytes> {
-    this.fold();
-    return this.blob!;
-  }
-
-  async discard(): Promise<void> {
-    this.blob = null;
-    this.pending = [];
-  }
-}
-
-/** Writes a download to a file as it arrives, a megabyte per append. */
-class FileSpool implements Spool {
-  private pending: Uint8Array[] = [];
-  private pendingBytes = 0;
-
-  constructor(
-    private readonly documents: DocumentsPort,
-    private readonly path: string,
-  ) {}
-
-  async add(chunk: Uint8Array): Promise<void> {
-    this.pending.push(chunk);
-    this.pendingBytes += chunk.length;
-    if (this.pendingBytes >= FILE_STEP_BYTES) await this.flush();
-  }
-
-  private async flush(): Promise<void> {
-    if (this.pendingBytes === 0) return;
-    const out = new Uint8Array(this.pendingBytes);
-    let at = 0;
-    for (const c of this.pending) {
-      out.set(c, at);
-      at += c.length;
-    }
-    this.pending = [];
-    this.pendingBytes = 0;
-    if (this.documents.appendFile) await this.documents.appendFile(this.path, out);
-    else throw new Error('El almacenamiento no admite escribir por partes');
-  }
-
-  async finish(): Promise<string> {
-    await this.flush();
-    return this.path;
-  }
-
-  async discard(): Promise<void> {
-    this.pending = [];
-    await this.documents.removeFile(this.path);
-  }
-}
+type PackInstallKit = typeof import('./tiles/packInstaller');
+const loadPackInstallKit = (): Promise<PackInstallKit> => import('./tiles/packInstaller');
 
 /**
  * The offline map packs on the phone: the installation state, the pack extraction and the
@@ -370,143 +254,13 @@ export class MapOfflineService {
     return out;
   }
 
-  /**
-   * Writes the pack's files in archive order under D/offline_maps, one range of `every` entries
-   * at a time: the next range is inflated while this one is stored (one storage transaction per
-   * range); a failing range is retried file by file so that everything before the failing file
-   * stays written. Each region's index file is removed first and written again at the end, so an
-   * extraction that stops leaves no index that misses tiles.
-   */
-  private async installPack(
-    pack: OpenPack,
-    d: string,
-    every: number,
-    onStep: (i: number, n: number) => void,
-  ): Promise<void> {
-    const n = pack.names.length;
-    const base = d + '/offline_maps/';
-    // The archive's names were checked when it was opened: the first segment is a region.
-    // Only that is taken here; each tile is read from its name as it is stored, so that no
-    // step of the install runs long on the page.
-    const regionTiles = new Map<string, string[]>();
-    for (const name of pack.names) {
-      const region = name.slice(0, name.indexOf('/'));
-      if (!regionTiles.has(region) && PackRegionIds.includes(region)) regionTiles.set(region, []);
-    }
-    const earlier = new Map<string, string[]>();
-    for (const region of regionTiles.keys()) {
-      earlier.set(region, await this.storedTiles(d, region));
-      await this.documents.removeFile(`${base}${region}/${TileIndexFileName}`);
-    }
-    const store = async (files: PackFile[]) => {
-      if (files.length === 0) return;
-      const writes = files.map((f) => ({ path: base + f.name, bytes: f.bytes, name: f.name }));
-      try {
-        await this.documents.writeFiles(writes, { createDirs: true });
-      } catch {
-        // Find the failing file, keeping every file before it.
-        for (const f of writes) {
-          await this.documents.mkdirs(parentOf(f.path));
-          await this.documents.writeFile(f.path, f.bytes);
-          this.tiles.addEntry(f.name);
-        }
-        return;
-      }
-      for (const f of writes) this.tiles.addEntry(f.name);
-    };
-    try {
-      // Ranges are read one ahead of the writing; a few progress steps are stored in one
-      // transaction (the cost of storage is per transaction and per record), and each step is
-      // reported once its files are stored.
-      let ahead: Promise<PackFile[]> | null = n > 0 ? pack.read(0, Math.min(every, n)) : null;
-      let group: PackFile[] = [];
-      let steps: number[] = [];
-      for (let start = 0; start < n; start += every) {
-        const end = Math.min(start + every, n);
-        const files = await ahead!;
-        ahead = end < n ? pack.read(end, Math.min(end + every, n)) : null;
-        // A range read ahead and never awaited must not surface as an unhandled rejection.
-        ahead?.catch(() => undefined);
-        group = group.concat(files);
-        steps.push(end);
-        if (steps.length < STEPS_PER_WRITE && end < n) continue;
-        await store(group);
-        for (const f of group) {
-          const k = classifyEntryName(f.name);
-          if (k.kind === 'tile') regionTiles.get(k.region)?.push(`${k.z}/${k.x}/${k.y}`);
-        }
-        for (const i of steps) {
-          onStep(i, n);
-          await yieldToEventLoop();
-        }
-        group = [];
-        steps = [];
-      }
-      for (const [region, tiles] of regionTiles) {
-        if (tiles.length === 0 && (earlier.get(region) ?? []).length === 0) continue;
-        const text = formatTileIndex([...(earlier.get(region) ?? []), ...tiles]);
-        await this.documents.writeFile(
-          `${base}${region}/${TileIndexFileName}`,
-          new TextEncoder().encode(text),
-        );
-      }
-    } finally {
-      this.tiles.changed();
-    }
-  }
-
-  /**
-   * The whole pack in one native call (Android), then the regions it wrote are read back from
-   * their index files into the tile index. A refusal comes back as `PackRefused`.
-   */
-  private async extractNatively(
-    native: NativePackExtractorPort,
-    source: { asset: string } | { file: string; deleteAfter?: boolean },
-    d: string,
-    every: number,
-    onStep: (i: number, n: number) => void,
-  ): Promise<void> {
-    let regions: string[];
-    try {
-      const result = await native.extract({
-        source,
-        limits: PackCaps,
-        progressEvery: every,
-        onProgress: onStep,
-      });
-      regions = Object.keys(result.regionTiles);
-    } catch (e) {
-      if (isNativeRefusal(e)) throw new PackRefused(e.message);
-      throw e;
-    }
-    try {
-      for (const region of regions) {
-        if (!PackRegionIds.includes(region)) continue;
-        for (const t of await this.storedTiles(d, region))
-          this.tiles.addEntry(`${region}/${t}.png`);
-      }
-    } finally {
-      this.tiles.changed();
-    }
-  }
-
-  private inflater(): PackInflater {
-    return this.deps?.inflater ?? defaultPackInflater();
-  }
-
-  /**
-   * Opens a pack with the inflater, falling back to inflating in place when the worker cannot
-   * run (an old web view); `load` is asked again because the first bytes went to the worker.
-   */
-  private async openPack(load: () => Promise<PackBytes>): Promise<OpenPack> {
-    const inflater = this.inflater();
-    try {
-      return await inflater.open(await load());
-    } catch (e) {
-      if (e instanceof PackRefused || inflater === inThreadInflater) throw e;
-      log(`⚠️ [MapOfflineService] Descompresión en segundo plano no disponible: ${errorText(e)}`);
-      return inThreadInflater.open(await load());
-    }
+  private installerOf(kit: PackInstallKit): PackInstaller {
+    return new kit.PackInstaller(
+      this.documents,
+      this.tiles,
+      (d, region) => this.storedTiles(d, region),
+      this.deps?.inflater,
+    );
   }
 
   /** Installs one of the packs shipped with the app (first run). */
@@ -517,7 +271,8 @@ export class MapOfflineService {
   ): Promise<void> {
     const native = this.deps?.packExtractor;
     if (native) {
-      await this.extractNatively(
+      const installer = this.installerOf(await loadPackInstallKit());
+      await installer.extractNatively(
         native,
         { asset: assetName },
         documentsDir,
@@ -527,9 +282,10 @@ export class MapOfflineService {
       return;
     }
     const assets = this.need().assets;
-    const pack = await this.openPack(() => assets.load(assetName));
+    const installer = this.installerOf(await loadPackInstallKit());
+    const pack = await installer.openPack(() => assets.load(assetName));
     try {
-      await this.installPack(pack, documentsDir, ASSET_PROGRESS_EVERY, onProgress);
+      await installer.installPack(pack, documentsDir, ASSET_PROGRESS_EVERY, onProgress);
     } finally {
       pack.close();
     }
@@ -568,6 +324,10 @@ export class MapOfflineService {
     const deps = this.need();
     const client = deps.http();
     this.activeClient = client;
+    // The installer's code arrives while the digest is asked for.
+    const kitLoad = loadPackInstallKit();
+    kitLoad.catch(() => undefined);
+    let kit: PackInstallKit | null = null;
     try {
       const packUrl = `${settings.WebSiteBaseUrl}/descargas/maps/${region.id}_offline.zip`;
       const digestRes = await client.send({
@@ -581,7 +341,11 @@ export class MapOfflineService {
         this.downloadStatus.set(`Error del servidor: HTTP ${digestRes.status}`);
         return false;
       }
-      const expected = parseDigestFile(await digestRes.text(), `${region.id}_offline.zip`);
+      const digestText = await digestRes.text();
+      kit = await kitLoad;
+      if (!current()) throw new DownloadCancelled();
+      const { PackCaps, PackRefused, tooLarge } = kit;
+      const expected = kit.parseDigestFile(digestText, `${region.id}_offline.zip`);
       if (expected === null) throw new PackRefused('La huella SHA-256 del mapa no es válida');
       if (!current()) throw new DownloadCancelled();
       const res = await client.send({
@@ -600,7 +364,7 @@ export class MapOfflineService {
       }
       const total =
         res.contentLength ?? (region.id === 'valles' ? FALLBACK_SIZE_VALLES : FALLBACK_SIZE_OTHER);
-      const hash = new Sha256();
+      const hash = new kit.Sha256();
       const native = deps.packExtractor;
       let file: string | null = null;
       if (native) {
@@ -611,7 +375,7 @@ export class MapOfflineService {
         file = `${d}${DOWNLOADS_DIR}/${region.id}_offline.zip`;
         await this.documents.removeFile(file);
       }
-      const spool = file ? new FileSpool(this.documents, file) : new BlobSpool();
+      const spool = file ? new kit.FileSpool(this.documents, file) : new kit.BlobSpool();
       this.spool = spool;
       let received = 0;
       for await (const chunk of res.chunks()) {
@@ -643,9 +407,10 @@ export class MapOfflineService {
           `Guardando calles de ${region.name}: ${Math.floor((100 * i) / n)}%`,
         );
       };
+      const installer = this.installerOf(kit);
       if (native && file) {
         this.spool = null;
-        await this.extractNatively(
+        await installer.extractNatively(
           native,
           { file, deleteAfter: true },
           d,
@@ -653,10 +418,10 @@ export class MapOfflineService {
           onStep,
         );
       } else {
-        const pack = await this.openPack(async () => bytes as PackBytes);
+        const pack = await installer.openPack(async () => bytes as PackBytes);
         try {
           await this.documents.mkdirs(d + '/offline_maps');
-          await this.installPack(pack, d, DOWNLOAD_PROGRESS_EVERY, onStep);
+          await installer.installPack(pack, d, DOWNLOAD_PROGRESS_EVERY, onStep);
         } finally {
           pack.close();
         }
@@ -681,7 +446,8 @@ export class MapOfflineService {
         return false;
       }
       // A refused pack is explained in the passenger's words, without the error's type.
-      const why = e instanceof PackRefused || isNativeRefusal(e) ? e.message : errorText(e);
+      const refused = (kit !== null && e instanceof kit.PackRefused) || isNativeRefusal(e);
+      const why = refused ? e.message : errorText(e);
       log(`[MapOfflineService] Error durante la descarga: ${why}`);
       this.downloadStatus.set(`Error al instalar mapa: ${why}`);
       return false;

@@ -2,37 +2,12 @@ import { useState } from 'react';
 import { documentText, hammer, linkOutline, location, shieldCheckmark } from 'ionicons/icons';
 import type { UrlLauncherPort } from '../../platform/device';
 import type { LegalTermsPort } from '../../services/LegalTerms';
-import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { IconBadge } from '../../ui/Badge';
 import { Icon } from '../../ui/Icon';
 import { useMountedRef } from './identity';
 import './account.css';
 
-/**
- * Shows the terms unless they were accepted on this installation; resolves once closed (or at
- * once when they were accepted or the preference cannot be read).
- */
-export async function runLegalAcceptance(
-  dialogs: Dialogs,
-  deps: {
-    terms: LegalTermsPort;
-    urlLauncher: UrlLauncherPort;
-    webSiteBaseUrl: () => string;
-  },
-  isMounted: () => boolean,
-): Promise<void> {
-  let accepted: boolean;
-  try {
-    accepted = await deps.terms.isAccepted();
-  } catch {
-    return;
-  }
-  if (accepted || !isMounted()) return;
-  await dialogs.open<void>((close) => <LegalAcceptanceDialog {...deps} close={close} />, {
-    barrierDismissible: false,
-    onBack: () => false,
-  });
-}
+export { runLegalAcceptance } from './legalAcceptance';
 
 const items = [
   {

@@ -1,19 +1,21 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { locate } from 'ionicons/icons';
 import type { LatLng } from '../../models/geo';
 import { Icon } from '../../ui/Icon';
 import { useLatest } from '../../ui/useLatest';
 import { useDialogs } from '../../ui/dialogs/DialogHost';
 import { useAppServices, useTrip, useTripActions, useTripProvider } from '../AppServices';
-import {
-  openInspectionFor,
-  openReservationsFor,
-  openToursFor,
-  runMenuEntry,
-  type MenuDeps,
-} from '../menu/menuActions';
+import { preloadable } from '../../ui/preloadable';
+import type { MenuDeps } from '../menu/menuActions';
 import { menuEntries, type MenuEntry } from '../menu/menuEntries';
-import { SideMenu } from '../menu/SideMenu';
 import { HomePartnerButton } from '../partners/HomePartnerButton';
 import { ReservationBanner, useReservationBannerShown } from '../reservations/ReservationBanner';
 import {
@@ -35,6 +37,12 @@ import { useOneShotNotices } from './useOneShotNotices';
 import { usePhoneVerification } from './usePhoneVerification';
 import { useStartupChain } from './useStartupChain';
 import './home.css';
+
+// The menu and the screens behind it are fetched when first used, not with the map.
+const menuActions = () => import('../menu/menuActions');
+const sideMenu = preloadable(() =>
+  import('../menu/SideMenu').then(({ SideMenu }) => ({ default: SideMenu })),
+);
 
 const ACTIVE_ROUTE_RETRY_MS = 4500;
 
@@ -207,7 +215,7 @@ export function HomeMapView() {
   });
   const menuDepsRef = useLatest(menuDeps);
   const openReservations = useCallback(
-    () => void openReservationsFor(menuDepsRef.current()),
+    () => void menuActions().then((m) => m.openReservationsFor(menuDepsRef.current())),
     [menuDepsRef],
   );
   const toggleMenu = () =>
@@ -229,32 +237,37 @@ export function HomeMapView() {
         fleetCount={fleetCount}
         toursShown={toursShown}
         hasReservations={hasReservations}
-        onTours={() => void openToursFor(menuDeps())}
+        onTours={() => void menuActions().then((m) => m.openToursFor(menuDeps()))}
         onMenu={toggleMenu}
         menuOpen={menuOpen}
         onFifthLogoTap={() =>
-          void openInspectionFor(
-            {
-              dialogs,
-              trip,
-              logger,
-              packageInfo: platform.packageInfo,
-              haptics: platform.haptics,
-            },
-            platform.runsOn ?? 'web',
-            () => mounted.current,
+          void menuActions().then((m) =>
+            m.openInspectionFor(
+              {
+                dialogs,
+                trip,
+                logger,
+                packageInfo: platform.packageInfo,
+                haptics: platform.haptics,
+              },
+              platform.runsOn ?? 'web',
+              () => mounted.current,
+            ),
           )
         }
       />
       {menu && (
-        <SideMenu
-          entries={menu}
-          onClose={() => setMenu(null)}
-          onSelect={(value) => {
-            setMenu(null);
-            runMenuEntry(menuDeps(), value, []);
-          }}
-        />
+        <Suspense fallback={null}>
+          <sideMenu.Component
+            entries={menu}
+            onClose={() => setMenu(null)}
+            onSelect={(value) => {
+              setMenu(null);
+              const deps = menuDeps();
+              void menuActions().then((m) => m.runMenuEntry(deps, value, []));
+            }}
+          />
+        </Suspense>
       )}
       {!follow && (
         <button type="button" className="tv-recentre" onClick={recentre}>

@@ -2,7 +2,7 @@ import { useEffect, useMemo, type RefObject } from 'react';
 import type { UpdateCheckContext } from '../../services/VersionService';
 import { settings } from '../../settings';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
-import { runLegalAcceptance } from '../account/LegalAcceptanceDialog';
+import { runLegalAcceptance } from '../account/legalAcceptance';
 import { useAppServices, useTripActions } from '../AppServices';
 
 /**

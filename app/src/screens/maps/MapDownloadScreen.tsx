@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonIcon, IonProgressBar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   checkmarkCircle,
   close,
@@ -13,6 +13,7 @@ import {
 import { OfflineRegions, type OfflineRegion } from '../../models/offlineRegions';
 import type { MapOfflineService, ObservableValue } from '../../services/MapOfflineService';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
+import { ProgressBar } from './ProgressBar';
 import './MapDownloadScreen.css';
 
 function useObservable<T>(obs: ObservableValue<T>): T {
@@ -133,11 +134,10 @@ function DownloadDialogBody({
 
       {downloading ? (
         <div className="map-download__progress">
-          <IonProgressBar
+          <ProgressBar
             className="map-download__bar"
             type={progress === 0 ? 'indeterminate' : 'determinate'}
             value={progress}
-            data-value={progress}
           />
           <div className="map-download__status" data-testid="download-status">
             {status}

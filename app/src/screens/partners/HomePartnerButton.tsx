@@ -1,6 +1,5 @@
 import { useDialogs } from '../../ui/dialogs/DialogHost';
 import { useAppServices, useTripActions } from '../AppServices';
-import { openPartnersFor } from '../menu/menuActions';
 import { PartnerButton } from './PartnerButton';
 
 /** The partner pill on the home map, over the app's server calls and announcements. */
@@ -14,7 +13,7 @@ export function HomePartnerButton() {
       watchAnnouncements={(w) => trip.watchPartnerAnnouncements(w)}
       onOpen={(list) => {
         void platform.haptics.feedback('selection').catch(() => undefined);
-        void openPartnersFor({ dialogs }, list);
+        void import('../menu/menuActions').then((m) => m.openPartnersFor({ dialogs }, list));
       }}
     />
   );

@@ -8,8 +8,9 @@
  * pack really contains are accepted, spelled in plain ASCII, so there is nothing left to decode.
  */
 
-/** The region folders a pack may write into. */
-export const PackRegionIds: readonly string[] = ['valles', 'slp', 'rioverde'];
+import { PackRegionIds } from './packRegions';
+
+export { PackRegionIds };
 
 export const PackCaps = {
   /** Largest uncompressed entry: a 256 × 256 tile is far below it (the packs' largest is 31 KB). */

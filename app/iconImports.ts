@@ -1,0 +1,62 @@
+import type { Plugin } from 'vite';
+
+/**
+ * The icon set is one module of some 1,300 exports: every icon imported from it anywhere in the
+ * app would land in the one chunk that holds it, which the first screen loads, so the icons of
+ * lazily loaded panels and sheets would be paid for at start. Each named import is turned into a
+ * module of its own instead, and travels with the code that shows it.
+ */
+const ICON_SET = 'ionicons/icons';
+const PREFIX = '\0ionicon:';
+const IMPORT = /import\s*\{([^}]*)\}\s*from\s*(['"])ionicons\/icons\2\s*;?/g;
+const NAME = /^[A-Za-z_$][\w$]*$/;
+
+/**
+ * The source with each `import { a, b as c } from 'ionicons/icons'` replaced by one import per
+ * icon, on the same lines (so that positions in source maps keep to their lines); null when it
+ * has none. A specifier it cannot read is an error rather than an icon silently left out.
+ */
+export function rewriteIconImports(code: string): string | null {
+  if (!code.includes(ICON_SET)) return null;
+  let changed = false;
+  const out = code.replace(IMPORT, (whole, list: string) => {
+    changed = true;
+    const imports = list
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== '')
+      .map((spec) => {
+        const [name, local = name, ...rest] = spec.split(/\s+as\s+/);
+        if (rest.length > 0 || !NAME.test(name) || !NAME.test(local))
+          throw new Error(`unreadable icon import "${spec}"`);
+        return `import ${local} from '${PREFIX}${name}';`;
+      });
+    const lines = whole.split('\n').length - 1;
+    return imports.join(' ') + '\n'.repeat(lines);
+  });
+  return changed ? out : null;
+}
+
+/** The build plugin: one module per icon, each the icon set's own data URL for it. */
+export function iconPerModule(): Plugin {
+  let icons: Record<string, unknown> | null = null;
+  return {
+    name: 'tivaro-icon-per-module',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId: (id) => (id.startsWith(PREFIX) ? id : null),
+    async load(id) {
+      if (!id.startsWith(PREFIX)) return null;
+      icons ??= (await import(ICON_SET)) as Record<string, unknown>;
+      const name = id.slice(PREFIX.length);
+      const svg = icons[name];
+      if (typeof svg !== 'string') throw new Error(`the icon set has no icon "${name}"`);
+      return `export default ${JSON.stringify(svg)};`;
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[cm]?[jt]sx?$/.test(id.split('?')[0])) return null;
+      const out = rewriteIconImports(code);
+      return out === null ? null : { code: out, map: null };
+    },
+  };
+}

@@ -1,0 +1,2 @@
+/** The region folders a pack may write into. */
+export const PackRegionIds: readonly string[] = ['valles', 'slp', 'rioverde'];
