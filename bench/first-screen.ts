@@ -13,7 +13,7 @@
 import { rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from 'playwright-core';
-import { buildApp, runsOption, startSim, stopGroup, waitFor } from './lib/served';
+import { buildApp, finishFirstRunIn, runsOption, startSim, stopGroup, waitFor } from './lib/served';
 
 const RUNS = runsOption();
 const PORT = Number(process.env.BENCH_PORT ?? 8328);
@@ -75,12 +75,7 @@ async function main() {
       rows.push({ start: 'fresh', run, l: await load(context, '[data-screen="MapSetupScreen"]') });
       // Let the first run finish its installation, then come back as a returning passenger.
       const page = await context.newPage();
-      await page.goto(BASE);
-      await page.waitForSelector('[data-screen="HomeMapScreen"]', { timeout: 180_000 });
-      await page.evaluate(
-        `localStorage.setItem('CapacitorStorage.tivaro_legal_accepted_v1', 'true');
-         localStorage.setItem('CapacitorStorage.tivaro_client_phone_verified', 'true');`,
-      );
+      await finishFirstRunIn(page, BASE);
       await page.close();
       rows.push({
         start: 'later',

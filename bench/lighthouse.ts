@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { buildApp, runsOption, startSim, stopGroup, waitFor } from './lib/served';
+import { buildApp, finishFirstRunIn, runsOption, startSim, stopGroup, waitFor } from './lib/served';
 
 const RUNS = runsOption();
 const PORT = Number(process.env.BENCH_PORT ?? 8324);
@@ -56,12 +56,7 @@ async function finishFirstRun(): Promise<void> {
     await context.grantPermissions(['geolocation'], { origin: BASE });
     await context.setGeolocation({ latitude: 21.9866, longitude: -99.014 });
     const page = await context.newPage();
-    await page.goto(BASE);
-    await page.waitForSelector('[data-screen="HomeMapScreen"]', { timeout: 180_000 });
-    await page.evaluate(
-      `localStorage.setItem('CapacitorStorage.tivaro_legal_accepted_v1', 'true');
-       localStorage.setItem('CapacitorStorage.tivaro_client_phone_verified', 'true');`,
-    );
+    await finishFirstRunIn(page, BASE);
     // A later start loads the app again: storage stays, the HTTP cache does not (on a phone
     // the scripts come from the app's files, never from a cache of downloads).
     const cdp = await context.newCDPSession(page);

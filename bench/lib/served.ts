@@ -4,6 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
 export const ROOT = join(import.meta.dirname, '..', '..');
 
@@ -67,4 +68,17 @@ export function stopGroup(p: ChildProcess | null) {
   } catch {
     // already gone
   }
+}
+
+/**
+ * Once the first run has installed the packs in `page`'s profile, marks the terms accepted and
+ * the phone verified, so that the next start is a returning passenger's.
+ */
+export async function finishFirstRunIn(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await page.waitForSelector('[data-screen="HomeMapScreen"]', { timeout: 180_000 });
+  await page.evaluate(
+    `localStorage.setItem('CapacitorStorage.tivaro_legal_accepted_v1', 'true');
+     localStorage.setItem('CapacitorStorage.tivaro_client_phone_verified', 'true');`,
+  );
 }
