@@ -10,30 +10,14 @@
 // Usage: npm run bench -- first-screen [--runs 2]   (BENCH_PORT sets the simulator's port)
 //
 // Left out: styles, images, fonts and map data; anything fetched after the first screen showed.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from 'playwright-core';
+import { buildApp, finishFirstRunIn, runsOption, startSim, stopGroup, waitFor } from './lib/served';
 
-const ROOT = join(import.meta.dirname, '..');
-const argAt = process.argv.indexOf('--runs');
-const RUNS = Number(argAt >= 0 ? process.argv[argAt + 1] : 2);
+const RUNS = runsOption();
 const PORT = Number(process.env.BENCH_PORT ?? 8328);
 const BASE = `http://127.0.0.1:${PORT}`;
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 240; i++) {
-    try {
-      if ((await fetch(`${BASE}/`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('simulator did not start');
-}
 
 interface Load {
   scripts: { name: string; gzip: number; askedMs: number }[];
@@ -71,26 +55,16 @@ async function load(context: BrowserContext, screen: string): Promise<Load> {
 }
 
 async function main() {
-  const dist = mkdtempSync(join(tmpdir(), 'tivaro-bench-first-'));
   console.log('building the app…');
-  const built = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: join(ROOT, 'app'), stdio: 'inherit' },
-  );
-  if (built.status !== 0) throw new Error('build failed');
-  const sim: ChildProcess = spawn(
-    'npx',
-    ['tsx', join(ROOT, 'sim/src/main.ts'), '--fresh', '--port', String(PORT)],
-    { cwd: ROOT, env: { ...process.env, APP_DIST: dist }, stdio: 'ignore', detached: true },
-  );
+  const dist = buildApp('tivaro-bench-first-');
+  const sim = startSim(PORT, dist);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const rows: { start: string; run: number; l: Load }[] = [];
   try {
-    await waitForServer();
+    await waitFor(`${BASE}/`);
     for (let run = 1; run <= RUNS; run++) {
       const context = await browser.newContext({
         viewport: { width: 412, height: 915 },
@@ -101,12 +75,7 @@ async function main() {
       rows.push({ start: 'fresh', run, l: await load(context, '[data-screen="MapSetupScreen"]') });
       // Let the first run finish its installation, then come back as a returning passenger.
       const page = await context.newPage();
-      await page.goto(BASE);
-      await page.waitForSelector('[data-screen="HomeMapScreen"]', { timeout: 180_000 });
-      await page.evaluate(
-        `localStorage.setItem('CapacitorStorage.tivaro_legal_accepted_v1', 'true');
-         localStorage.setItem('CapacitorStorage.tivaro_client_phone_verified', 'true');`,
-      );
+      await finishFirstRunIn(page, BASE);
       await page.close();
       rows.push({
         start: 'later',
@@ -117,13 +86,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    if (sim.pid) {
-      try {
-        process.kill(-sim.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
+    stopGroup(sim);
     rmSync(dist, { recursive: true, force: true });
   }
   console.log('\nscripts loaded until the first screen showed (gzip level 6)');

@@ -14,13 +14,12 @@
 // browser process, each as the union of its top-level tasks. Frames are the frames the page's
 // compositor drew. Not counted: the simulator and this script (other processes), and anything
 // chromium does outside tasks.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-
-const ROOT = join(import.meta.dirname, '..');
+import { buildApp, ROOT, startSim, stopGroup, waitFor } from './lib/served';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -51,18 +50,6 @@ async function post(path: string, body: unknown): Promise<void> {
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
 }
 const emit = (event: string, payload: unknown) => post('emit', { event, payload });
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(`${BASE}/`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('simulator did not start');
-}
 
 // A deterministic fleet spread over about 2 km around the plaza.
 function fleetAt(size: number, second: number) {
@@ -374,44 +361,29 @@ async function moveFleet(size: number, second: number): Promise<number> {
 }
 
 function build(): string {
-  const dist = mkdtempSync(join(tmpdir(), 'tivaro-bench-home-'));
   console.log('building the app (render counters on)…');
-  const r = spawnSync(
-    'npx',
-    [
-      'vite',
-      'build',
+  return buildApp('tivaro-bench-home-', {
+    args: [
       '--config',
       join(ROOT, 'bench', 'vite.counts.config.ts'),
-      '--outDir',
-      dist,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
       // Readable function names for the profile.
       ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : []),
     ],
-    { cwd: join(ROOT, 'app'), stdio: 'inherit', env: { ...process.env, VITE_RENDER_COUNTS: '1' } },
-  );
-  if (r.status !== 0) throw new Error('build failed');
-  return dist;
+    env: { ...process.env, VITE_RENDER_COUNTS: '1' },
+  });
 }
 
 const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
 
 async function main() {
   const dist = build();
-  let sim: ChildProcess | null = spawn(
-    'npx',
-    ['tsx', join(ROOT, 'sim/src/main.ts'), '--fresh', '--operator', '--port', String(PORT)],
-    { cwd: ROOT, env: { ...process.env, APP_DIST: dist }, stdio: 'ignore', detached: true },
-  );
+  let sim: ChildProcess | null = startSim(PORT, dist, ['--operator']);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    await waitForServer();
+    await waitFor(`${BASE}/`, 120);
     // Only the events sent here move anything.
     await post('settings', { autoDrivers: false, fleetMoving: false });
     const context = await browser.newContext({
@@ -552,13 +524,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    if (sim?.pid) {
-      try {
-        process.kill(-sim.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
+    stopGroup(sim);
     sim = null;
     rmSync(dist, { recursive: true, force: true });
   }

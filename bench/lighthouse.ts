@@ -11,41 +11,19 @@
 // The figures are Lighthouse's own, simulated from one observed load on this shared machine:
 // they move between runs, so compare runs of one invocation. Not covered: a real device, a real
 // network, anything after the first screen.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
+import { buildApp, finishFirstRunIn, runsOption, startSim, stopGroup, waitFor } from './lib/served';
 
-const ROOT = join(import.meta.dirname, '..');
-const argAt = process.argv.indexOf('--runs');
-const RUNS = Number(argAt >= 0 ? process.argv[argAt + 1] : 2);
+const RUNS = runsOption();
 const PORT = Number(process.env.BENCH_PORT ?? 8324);
 const DEBUG_PORT = PORT + 1;
 const BASE = `http://127.0.0.1:${PORT}`;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 240; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
-function stop(p: ChildProcess | null) {
-  if (!p?.pid) return;
-  try {
-    process.kill(-p.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-}
 
 /** A headless chromium with its own profile, reachable on the debugging port. */
 async function browser(profile: string): Promise<ChildProcess> {
@@ -78,12 +56,7 @@ async function finishFirstRun(): Promise<void> {
     await context.grantPermissions(['geolocation'], { origin: BASE });
     await context.setGeolocation({ latitude: 21.9866, longitude: -99.014 });
     const page = await context.newPage();
-    await page.goto(BASE);
-    await page.waitForSelector('[data-screen="HomeMapScreen"]', { timeout: 180_000 });
-    await page.evaluate(
-      `localStorage.setItem('CapacitorStorage.tivaro_legal_accepted_v1', 'true');
-       localStorage.setItem('CapacitorStorage.tivaro_client_phone_verified', 'true');`,
-    );
+    await finishFirstRunIn(page, BASE);
     // A later start loads the app again: storage stays, the HTTP cache does not (on a phone
     // the scripts come from the app's files, never from a cache of downloads).
     const cdp = await context.newCDPSession(page);
@@ -174,19 +147,9 @@ async function audit(start: string, run: number, keepStorage: boolean): Promise<
 }
 
 async function main() {
-  const dist = mkdtempSync(join(tmpdir(), 'tivaro-bench-lh-'));
   console.log('building the app…');
-  const built = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: join(ROOT, 'app'), stdio: 'inherit' },
-  );
-  if (built.status !== 0) throw new Error('build failed');
-  const sim = spawn(
-    'npx',
-    ['tsx', join(ROOT, 'sim/src/main.ts'), '--fresh', '--port', String(PORT)],
-    { cwd: ROOT, env: { ...process.env, APP_DIST: dist }, stdio: 'ignore', detached: true },
-  );
+  const dist = buildApp('tivaro-bench-lh-');
+  const sim = startSim(PORT, dist);
   const rows: Row[] = [];
   try {
     await waitFor(`${BASE}/`);
@@ -198,7 +161,7 @@ async function main() {
           if (start === 'later') await finishFirstRun();
           rows.push(await audit(start, run, start === 'later'));
         } finally {
-          stop(chrome);
+          stopGroup(chrome);
           chrome = null;
           await new Promise((r) => setTimeout(r, 500));
           rmSync(profile, { recursive: true, force: true });
@@ -206,7 +169,7 @@ async function main() {
       }
     }
   } finally {
-    stop(sim);
+    stopGroup(sim);
     rmSync(dist, { recursive: true, force: true });
   }
 

@@ -35,6 +35,37 @@ export async function operator(page: Page, method: 'GET' | 'POST', path: string,
   return (await res.json()) as Record<string, unknown>;
 }
 
+/** Entries of the simulator's message log that match `query` ("direction=in&name=…"), oldest first. */
+export async function simLog<B = Record<string, unknown>>(
+  page: Page,
+  query: string,
+): Promise<Array<{ name: string; body: B }>> {
+  const { entries } = await operator(page, 'GET', `log?${query}`);
+  return entries as Array<{ name: string; body: B }>;
+}
+
+/** Accepts the terms and verifies `phone` with the code the simulator "sent". */
+export async function verifiedHome(page: Page, phone: string, name = 'Rosa Martínez') {
+  await gotoHome(page);
+  const legal = page.getByRole('dialog', { name: 'Términos & Privacidad' });
+  await expect(legal).toBeVisible({ timeout: 20_000 });
+  await legal
+    .getByText('He leído y acepto los Términos de Servicio y el Aviso de Privacidad.')
+    .click();
+  await legal.getByRole('button', { name: 'Aceptar y Continuar' }).click();
+  const verify = page.getByRole('dialog', { name: 'Registro y Verificación' });
+  await expect(verify).toBeVisible();
+  await verify.getByLabel('Nombre Completo').fill(name);
+  await verify.getByLabel('Número de WhatsApp (10 dígitos)').fill(phone);
+  await verify.getByRole('button', { name: 'Recibir Código por WhatsApp' }).click();
+  await expect(verify.getByText(/^Reenviar en \d+s$/)).toBeVisible();
+  const otp = await operator(page, 'GET', `otp?phone=${phone}`);
+  await verify.getByLabel('Código de 6 dígitos').fill(String(otp.code));
+  await verify.getByRole('button', { name: 'Confirmar y Activar Cuenta 🚀' }).click();
+  await expect(verify).toBeHidden();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
 /** Nothing serious or critical reported by axe, within `scope` when given. */
 export async function expectAccessible(page: Page, scope?: string) {
   const { default: AxeBuilder } = await import('@axe-core/playwright');

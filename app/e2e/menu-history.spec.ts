@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, operator } from './helpers';
-import { chooseMenuEntry, verifiedHome } from './menuHelpers';
+import { expectAccessible, operator, verifiedHome } from './helpers';
+import { chooseMenuEntry } from './menuHelpers';
 
 // After a finished ride: the history lists it, its receipt opens, and lost item reports reach
 // the simulator, for that trip and in general.

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, operator } from './helpers';
-import { chooseMenuEntry, localInFuture, menuLabels, restCalls, verifiedHome } from './menuHelpers';
+import { expectAccessible, operator, verifiedHome } from './helpers';
+import { chooseMenuEntry, localInFuture, menuLabels, restCalls } from './menuHelpers';
 
 // The side menu and the sheets behind it, against the simulator.
 

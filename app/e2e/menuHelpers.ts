@@ -1,27 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { gotoHome, operator } from './helpers';
-
-/** Accepts the terms and verifies `phone` with the code the simulator "sent". */
-export async function verifiedHome(page: Page, phone: string, name = 'Rosa Martínez') {
-  await gotoHome(page);
-  const legal = page.getByRole('dialog', { name: 'Términos & Privacidad' });
-  await expect(legal).toBeVisible({ timeout: 20_000 });
-  await legal
-    .getByText('He leído y acepto los Términos de Servicio y el Aviso de Privacidad.')
-    .click();
-  await legal.getByRole('button', { name: 'Aceptar y Continuar' }).click();
-  const verify = page.getByRole('dialog', { name: 'Registro y Verificación' });
-  await expect(verify).toBeVisible();
-  await verify.getByLabel('Nombre Completo').fill(name);
-  await verify.getByLabel('Número de WhatsApp (10 dígitos)').fill(phone);
-  await verify.getByRole('button', { name: 'Recibir Código por WhatsApp' }).click();
-  await expect(verify.getByText(/^Reenviar en \d+s$/)).toBeVisible();
-  const otp = await operator(page, 'GET', `otp?phone=${phone}`);
-  await verify.getByLabel('Código de 6 dígitos').fill(String(otp.code));
-  await verify.getByRole('button', { name: 'Confirmar y Activar Cuenta 🚀' }).click();
-  await expect(verify).toBeHidden();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
+import { simLog } from './helpers';
 
 /** Opens the top bar's menu and chooses an entry by its label. */
 export async function chooseMenuEntry(page: Page, label: string | RegExp) {
@@ -44,8 +22,7 @@ export async function menuLabels(page: Page): Promise<string[]> {
 
 /** REST calls the simulator received under `name` ("POST /api/…"), newest last. */
 export async function restCalls(page: Page, name: string | RegExp) {
-  const log = await operator(page, 'GET', 'log?direction=in');
-  const entries = log.entries as { name: string; body: { body: unknown; query: unknown } }[];
+  const entries = await simLog<{ body: unknown; query: unknown }>(page, 'direction=in');
   return entries.filter((e) => (typeof name === 'string' ? e.name === name : name.test(e.name)));
 }
 

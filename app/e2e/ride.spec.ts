@@ -1,32 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, gotoHome, operator } from './helpers';
+import { expectAccessible, operator, verifiedHome } from './helpers';
 
 // A whole ride by hand against the simulator: verify, tap a destination, request, accept a
 // counter-offer, follow the driver through arrival, start and completion, rate, and book again.
 
 const PHONE = '4811029876';
-
-/** Accepts the terms and verifies the phone with the code the simulator "sent". */
-async function verifiedHome(page: Page) {
-  await gotoHome(page);
-  const legal = page.getByRole('dialog', { name: 'Términos & Privacidad' });
-  await expect(legal).toBeVisible({ timeout: 20_000 });
-  await legal
-    .getByText('He leído y acepto los Términos de Servicio y el Aviso de Privacidad.')
-    .click();
-  await legal.getByRole('button', { name: 'Aceptar y Continuar' }).click();
-  const verify = page.getByRole('dialog', { name: 'Registro y Verificación' });
-  await expect(verify).toBeVisible();
-  await verify.getByLabel('Nombre Completo').fill('Rosa Martínez');
-  await verify.getByLabel('Número de WhatsApp (10 dígitos)').fill(PHONE);
-  await verify.getByRole('button', { name: 'Recibir Código por WhatsApp' }).click();
-  await expect(verify.getByText(/^Reenviar en \d+s$/)).toBeVisible();
-  const otp = await operator(page, 'GET', `otp?phone=${PHONE}`);
-  await verify.getByLabel('Código de 6 dígitos').fill(String(otp.code));
-  await verify.getByRole('button', { name: 'Confirmar y Activar Cuenta 🚀' }).click();
-  await expect(verify).toBeHidden();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
 
 /** Keeps every title and status line the trip panel shows, however briefly. */
 async function recordTripTexts(page: Page) {
@@ -57,7 +35,7 @@ test('a ride by hand: request, counter-offer, arrival, ride, completion, rating'
   test.setTimeout(150_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await verifiedHome(page);
+  await verifiedHome(page, PHONE);
   const rideStart = Date.now();
 
   // Booking: no destination, no request.

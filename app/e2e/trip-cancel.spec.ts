@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, operator } from './helpers';
-import { received, requestTaxi, toggleNight, verifiedHome } from './tripHelpers';
+import { expectAccessible, operator, verifiedHome } from './helpers';
+import { received, requestTaxi, toggleNight } from './tripHelpers';
 
 // Leaving the search: "No, continuar" changes nothing; "Sí, cancelar" sends the reason and brings
 // the booking panel back. The dark dialog is checked in the night map mode.

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { operator } from './helpers';
-import { lookInBothModes, received, verifiedHome, type Obj } from './tripHelpers';
+import { operator, verifiedHome } from './helpers';
+import { lookInBothModes, received, type Obj } from './tripHelpers';
 
 // An errand through the trip screens: the motorcycle on its way to the shop, buying, the ticket
 // photo with its total, the transfer sheet, delivery and the rating with the whole amount. The

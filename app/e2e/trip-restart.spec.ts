@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { operator } from './helpers';
-import { received, requestTaxi, verifiedHome } from './tripHelpers';
+import { operator, verifiedHome } from './helpers';
+import { received, requestTaxi } from './tripHelpers';
 
 // A reload on the rating sheet: the finished ride comes back to be rated, once.
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, operator } from './helpers';
-import { logged, lookInBothModes, received, requestTaxi, verifiedHome } from './tripHelpers';
+import { expectAccessible, operator, verifiedHome } from './helpers';
+import { logged, lookInBothModes, received, requestTaxi } from './tripHelpers';
 
 // The road of one ride through the trip screens, driven step by step from the operator endpoint:
 // counter-offers on the radar, a raise, the acceptance, the driver coming, the arrival flash, the

@@ -1,29 +1,7 @@
 import { expect, type Page } from '@playwright/test';
-import { expectAccessible, gotoHome, operator } from './helpers';
+import { expectAccessible, operator, simLog } from './helpers';
 
 export type Obj = Record<string, unknown>;
-
-/** Accepts the terms and verifies the phone with the code the simulator "sent". */
-export async function verifiedHome(page: Page, phone: string, name = 'Rosa Martínez') {
-  await gotoHome(page);
-  const legal = page.getByRole('dialog', { name: 'Términos & Privacidad' });
-  await expect(legal).toBeVisible({ timeout: 20_000 });
-  await legal
-    .getByText('He leído y acepto los Términos de Servicio y el Aviso de Privacidad.')
-    .click();
-  await legal.getByRole('button', { name: 'Aceptar y Continuar' }).click();
-  const verify = page.getByRole('dialog', { name: 'Registro y Verificación' });
-  await expect(verify).toBeVisible();
-  await verify.getByLabel('Nombre Completo').fill(name);
-  await verify.getByLabel('Número de WhatsApp (10 dígitos)').fill(phone);
-  await verify.getByRole('button', { name: 'Recibir Código por WhatsApp' }).click();
-  await expect(verify.getByText(/^Reenviar en \d+s$/)).toBeVisible();
-  const otp = await operator(page, 'GET', `otp?phone=${phone}`);
-  await verify.getByLabel('Código de 6 dígitos').fill(String(otp.code));
-  await verify.getByRole('button', { name: 'Confirmar y Activar Cuenta 🚀' }).click();
-  await expect(verify).toBeHidden();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
 
 /** A destination by map tap and the taxi request; answers the trip as the simulator stores it. */
 export async function requestTaxi(page: Page, phone: string): Promise<Obj> {
@@ -44,9 +22,7 @@ export async function requestTaxi(page: Page, phone: string): Promise<Obj> {
 
 /** Events of one trip the simulator received, by name (the log is shared by every test of a run). */
 export async function received(page: Page, name: string, tripId: string): Promise<Obj[]> {
-  const { entries } = (await operator(page, 'GET', `log?direction=in&name=${name}`)) as {
-    entries: Array<{ body: Obj }>;
-  };
+  const entries = await simLog(page, `direction=in&name=${name}`);
   return entries.map((e) => e.body).filter((b) => b?.tripId === tripId);
 }
 
@@ -56,9 +32,7 @@ export async function logged(
   pattern: RegExp,
   tripId: string,
 ): Promise<Array<{ name: string; body: Obj }>> {
-  const { entries } = (await operator(page, 'GET', 'log?direction=in')) as {
-    entries: Array<{ name: string; body: Obj }>;
-  };
+  const entries = await simLog(page, 'direction=in');
   // REST entries hold the request body under "body".
   const tripOf = (b: Obj | undefined) => b?.tripId ?? (b?.body as Obj | undefined)?.tripId;
   return entries.filter((e) => pattern.test(e.name) && tripOf(e.body) === tripId);

@@ -86,19 +86,25 @@ describe('guessing client ids', () => {
 });
 
 describe("acting on someone else's account", () => {
-  it('a replacing booking without the phone of a verified account cancels nothing', async () => {
-    const owner = await verify(sim, '481 400 5001', 'Dueña');
+  /** A booking five hours ahead, then a request to replace it an hour later under `replacingPhone`. */
+  async function bookThenReplace(clientId: string, bookedPhone: string, replacingPhone: string) {
     const when = Date.now() + 5 * 3600_000;
     const booked = await call(sim, 'POST', '/api/trips/schedule', {
-      ...scheduleRequest(owner.id, when),
-      clientPhone: '481 400 5001',
+      ...scheduleRequest(clientId, when),
+      clientPhone: bookedPhone,
     });
     const id = (booked.body.trip as any).id as string;
     const r = await call(sim, 'POST', '/api/trips/schedule', {
-      ...scheduleRequest(owner.id, when + 3600_000),
-      clientPhone: '481 999 9999',
+      ...scheduleRequest(clientId, when + 3600_000),
+      clientPhone: replacingPhone,
       replaceTripId: id,
     });
+    return { id, r };
+  }
+
+  it('a replacing booking without the phone of a verified account cancels nothing', async () => {
+    const owner = await verify(sim, '481 400 5001', 'Dueña');
+    const { id, r } = await bookThenReplace(owner.id, '481 400 5001', '481 999 9999');
     expect(r.status).toBe(403);
     expect(((await call(sim, 'GET', `/__operator/trips/${id}`)).body.trip as any).status).toBe(
       'SCHEDULED',
@@ -109,17 +115,7 @@ describe("acting on someone else's account", () => {
     const owner = await verify(sim, '481 400 5002', 'Dueño');
     const app = await connect({ from: '127.0.0.25' });
     await app.join(owner.id);
-    const when = Date.now() + 5 * 3600_000;
-    const booked = await call(sim, 'POST', '/api/trips/schedule', {
-      ...scheduleRequest(owner.id, when),
-      clientPhone: '4814005002',
-    });
-    const id = (booked.body.trip as any).id as string;
-    const r = await call(sim, 'POST', '/api/trips/schedule', {
-      ...scheduleRequest(owner.id, when + 3600_000),
-      clientPhone: '481 400 5002',
-      replaceTripId: id,
-    });
+    const { id, r } = await bookThenReplace(owner.id, '4814005002', '481 400 5002');
     expect(r.status).toBe(201);
     expect(await app.waitFor('trip:scheduled_cancelled')).toEqual({ tripId: id });
     expect(((await call(sim, 'GET', `/__operator/trips/${id}`)).body.trip as any).status).toBe(

@@ -1,6 +1,6 @@
-import { useEffect, useRef, type RefObject } from 'react';
-import type { Dialogs } from '../../ui/dialogs/DialogHost';
+import { useEffect, useRef } from 'react';
 import { shallowEqual, useTrip, useTripActions } from '../AppServices';
+import type { HomeFlow } from './homeFlow';
 import { openRequestNoticeDialog, openSessionClosedDialog } from './notices';
 import { openRatingSheet } from './panels/completion/openCompletion';
 
@@ -8,15 +8,7 @@ import { openRatingSheet } from './panels/completion/openCompletion';
  * The one place that takes TripProvider's one-shot notices: each is cleared as it is shown, so
  * it shows once however often the screen renders. The rating opens once per completed trip.
  */
-export function useOneShotNotices({
-  dialogs,
-  mounted,
-  verifyPhone,
-}: {
-  dialogs: Dialogs;
-  mounted: RefObject<boolean>;
-  verifyPhone: () => Promise<void>;
-}): void {
+export function useOneShotNotices({ dialogs, mounted, verifyPhone }: HomeFlow): void {
   const trip = useTripActions();
   const completionShown = useRef(false);
   const n = useTrip(

@@ -1,24 +1,16 @@
-import { useEffect, useMemo, type RefObject } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { UpdateCheckContext } from '../../services/VersionService';
 import { settings } from '../../settings';
-import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { runLegalAcceptance } from '../account/legalAcceptance';
 import { useAppServices, useTripActions } from '../AppServices';
+import type { HomeFlow } from './homeFlow';
 
 /**
  * After the first frame: the version check, the fares, the terms, the phone, then the
  * reservations, each step only while the screen is still there. On each return to the
  * foreground: the version check again and TripProvider's own resume work.
  */
-export function useStartupChain({
-  dialogs,
-  mounted,
-  verifyPhone,
-}: {
-  dialogs: Dialogs;
-  mounted: RefObject<boolean>;
-  verifyPhone: () => Promise<void>;
-}): void {
+export function useStartupChain({ dialogs, mounted, verifyPhone }: HomeFlow): void {
   const { platform, version, legalTerms } = useAppServices();
   const trip = useTripActions();
   const updateContext = useMemo<UpdateCheckContext>(

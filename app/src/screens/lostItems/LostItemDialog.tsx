@@ -1,9 +1,9 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { bagHandle, checkmarkCircle, send } from '../menu/sheetIcons';
-import { errorText } from '../../ui/errorText';
 import type { LostItemRequest, OkOrError } from '../../services/RestClient';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { Icon } from '../../ui/Icon';
+import { SendFormActions, useSendForm } from '../../ui/sendForm';
 import '../menu/menuSheets.css';
 import {
   LOST_ITEM_MISSING_FIELDS,
@@ -35,24 +35,16 @@ export function LostItemDialog({
 }) {
   const [item, setItem] = useState('');
   const [details, setDetails] = useState('');
-  const [sending, setSending] = useState(false);
-  const open = useRef(true);
   const itemId = useId();
   const detailsId = useId();
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const submit = async () => {
-    const input = lostItemInput(item, details);
-    if (!input) return dialogs.toast(LOST_ITEM_MISSING_FIELDS, 'warning');
-    setSending(true);
-    try {
+  const { sending, submit } = useSendForm<{ item: string; details: string }>(dialogs, {
+    prepare: () => {
+      const input = lostItemInput(item, details);
+      return input ? { request: input } : { warning: LOST_ITEM_MISSING_FIELDS };
+    },
+    send: (input) => {
       const who = deps.reporter();
-      const r = await deps.report({
+      return deps.report({
         tripId: lostItemTripId(trip),
         reporterId: who.clientId,
         reporterName: who.clientName,
@@ -60,11 +52,8 @@ export function LostItemDialog({
         itemName: input.item,
         description: input.details,
       });
-      if (!open.current) return;
-      if (!r.ok) {
-        dialogs.toast(lostItemErrorText({ refused: r.error }), 'error');
-        return;
-      }
+    },
+    sent: () => {
       close();
       void dialogs.open<void>(
         (done) => (
@@ -83,12 +72,9 @@ export function LostItemDialog({
         ),
         { barrierDismissible: true, className: 'tv-menu-dialog' },
       );
-    } catch (e) {
-      if (open.current) dialogs.toast(lostItemErrorText({ failed: errorText(e) }), 'error');
-    } finally {
-      if (open.current) setSending(false);
-    }
-  };
+    },
+    failureText: lostItemErrorText,
+  });
 
   return (
     <div>
@@ -124,27 +110,14 @@ export function LostItemDialog({
         placeholder="Color, funda, dónde crees que se quedó (asiento trasero, cajuela)..."
         onChange={(e) => setDetails(e.target.value)}
       />
-      <div className="tv-ms-actions">
-        <button type="button" className="tv-btn tv-ms-btn-ghost" disabled={sending} onClick={close}>
-          Cancelar
-        </button>
-        <button
-          type="button"
-          className="tv-btn tv-ms-btn-cyan"
-          disabled={sending}
-          aria-busy={sending}
-          onClick={() => void submit()}
-        >
-          {sending ? (
-            <span className="tv-ms-spinner" aria-label="Enviando" />
-          ) : (
-            <>
-              <Icon src={send} size={16} />
-              Reportar Objeto
-            </>
-          )}
-        </button>
-      </div>
+      <SendFormActions
+        sending={sending}
+        sendClassName="tv-ms-btn-cyan"
+        sendLabel="Reportar Objeto"
+        icon={send}
+        onCancel={close}
+        onSend={() => void submit()}
+      />
     </div>
   );
 }

@@ -1,9 +1,9 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { headset, send } from '../menu/sheetIcons';
-import { errorText } from '../../ui/errorText';
 import type { OkOrError, SuggestionRequest } from '../../services/RestClient';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
 import { Icon } from '../../ui/Icon';
+import { SendFormActions, useSendForm } from '../../ui/sendForm';
 import '../menu/menuSheets.css';
 import {
   chooseCategory,
@@ -32,43 +32,29 @@ export function SuggestionsDialog({
 }) {
   const [category, setCategory] = useState<SuggestionCategory>(DEFAULT_CATEGORY);
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  const open = useRef(true);
   const categoryId = useId();
   const textId = useId();
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const submit = async () => {
-    const message = text.trim();
-    if (!message) return dialogs.toast(SUGGESTION_EMPTY, 'warning');
-    setSending(true);
-    try {
+  const { sending, submit } = useSendForm<string>(dialogs, {
+    prepare: () => {
+      const message = text.trim();
+      return message ? { request: message } : { warning: SUGGESTION_EMPTY };
+    },
+    send: (message) => {
       const who = deps.sender();
-      const r = await deps.send({
+      return deps.send({
         userId: who.clientId,
         userName: who.clientName,
         phone: who.clientPhone,
         category,
         message,
       });
-      if (!open.current) return;
-      if (r.ok) {
-        close();
-        dialogs.toast(SUGGESTION_SENT, 'success');
-      } else {
-        dialogs.toast(suggestionErrorText({ refused: r.error }), 'error');
-      }
-    } catch (e) {
-      if (open.current) dialogs.toast(suggestionErrorText({ failed: errorText(e) }), 'error');
-    } finally {
-      if (open.current) setSending(false);
-    }
-  };
+    },
+    sent: () => {
+      close();
+      dialogs.toast(SUGGESTION_SENT, 'success');
+    },
+    failureText: suggestionErrorText,
+  });
 
   return (
     <div>
@@ -108,27 +94,14 @@ export function SuggestionsDialog({
         placeholder="Cuéntanos tu idea, queja o felicitación para el equipo o conductores..."
         onChange={(e) => setText(e.target.value)}
       />
-      <div className="tv-ms-actions">
-        <button type="button" className="tv-btn tv-ms-btn-ghost" disabled={sending} onClick={close}>
-          Cancelar
-        </button>
-        <button
-          type="button"
-          className="tv-btn tv-ms-btn-amber"
-          disabled={sending}
-          aria-busy={sending}
-          onClick={() => void submit()}
-        >
-          {sending ? (
-            <span className="tv-ms-spinner" aria-label="Enviando" />
-          ) : (
-            <>
-              <Icon src={send} size={16} />
-              Enviar
-            </>
-          )}
-        </button>
-      </div>
+      <SendFormActions
+        sending={sending}
+        sendClassName="tv-ms-btn-amber"
+        sendLabel="Enviar"
+        icon={send}
+        onCancel={close}
+        onSend={() => void submit()}
+      />
     </div>
   );
 }

@@ -24,6 +24,7 @@ import {
 import { dropReservation, isDue } from '../reservations/reservations';
 import { fetchActiveTripRoute } from './activeRoute';
 import { clearChat } from './chat';
+import type { TripStore } from '../store';
 
 export const offerUpdated: RealtimeEventHandler = (p, payload) => {
   const m = payloadMap(payload);
@@ -158,44 +159,54 @@ export function sameTripRecord(m: JsonMap, cur: Trip): Trip | null {
   return sameTrip(m.trip.id, cur) ? Trip.fromJson(m.trip) : null;
 }
 
+/**
+ * An errand update for the current trip: the payload's own trip record when it carries one, else
+ * what `patch` makes of its loose fields (null: nothing to change). False when there is no trip.
+ */
+function updateErrand(
+  p: TripStore,
+  payload: unknown,
+  patch: (m: JsonMap, cur: Trip) => Trip | null,
+): boolean {
+  const cur = p.trip.currentTrip;
+  const m = payloadMap(payload);
+  if (!m || !cur) return false;
+  const next = sameTripRecord(m, cur) ?? patch(m, cur);
+  if (next) p.trip.currentTrip = next;
+  p.notify();
+  return true;
+}
+
 export const mandaditoTicketUpdated = guarded(
   '⚠️ [TripProvider] Error en trip:mandadito_ticket_updated: ',
   (p, payload) => {
-    const cur = p.trip.currentTrip;
-    const m = payloadMap(payload);
-    if (!m || !cur) return;
-    const own = sameTripRecord(m, cur);
-    if (own) {
-      p.trip.currentTrip = own;
-    } else if (present(m.mandaditoDetails)) {
+    const updated = updateErrand(p, payload, (m, cur) => {
+      if (!present(m.mandaditoDetails)) return null;
       if (!isJsonMap(m.mandaditoDetails))
         throw new ParseError('"mandaditoDetails": expected an object');
       const total = m.totalFare;
-      p.trip.currentTrip = cur.copyWith({
+      return cur.copyWith({
         mandaditoDetails: { ...m.mandaditoDetails },
         finalFare: typeof total === 'number' && Number.isFinite(total) ? total : null,
       });
-    }
-    p.notify();
-    haptic(p, 'heavy');
+    });
+    if (updated) haptic(p, 'heavy');
   },
 );
 
 export const mandaditoStatusUpdated = guarded(
   '⚠️ [TripProvider] Error en trip:mandadito_status_updated: ',
   (p, payload) => {
-    const cur = p.trip.currentTrip;
-    const m = payloadMap(payload);
-    if (!m || !cur) return;
-    const own = sameTripRecord(m, cur);
-    if (own) {
-      p.trip.currentTrip = own;
-    } else if (present(m.mandaditoStatus)) {
-      p.trip.currentTrip = cur.copyWith({
-        mandaditoDetails: { ...(cur.mandaditoDetails ?? {}), mandaditoStatus: m.mandaditoStatus },
-      });
-    }
-    p.notify();
+    updateErrand(p, payload, (m, cur) =>
+      present(m.mandaditoStatus)
+        ? cur.copyWith({
+            mandaditoDetails: {
+              ...(cur.mandaditoDetails ?? {}),
+              mandaditoStatus: m.mandaditoStatus,
+            },
+          })
+        : null,
+    );
   },
 );
 
