@@ -48,6 +48,12 @@ export function buildApp(
     { cwd: join(ROOT, 'app'), stdio: 'inherit', env: options.env ?? process.env },
   );
   if (built.status !== 0) throw new Error('build failed');
+  // The same compressed copies as the app's own build, so the simulator serves what it serves
+  // after `npm start`.
+  const compressed = spawnSync('node', [join(ROOT, 'scripts', 'compress-dist.mjs'), dist], {
+    stdio: 'inherit',
+  });
+  if (compressed.status !== 0) throw new Error('compression failed');
   return dist;
 }
 
