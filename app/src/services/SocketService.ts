@@ -1,4 +1,4 @@
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { errorText, log } from '../platform/log';
 import { settings } from '../settings';
 import {
@@ -18,11 +18,34 @@ export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 /** An event buffered while the link is down, replayed as it was emitted. */
 type PendingEmit = { [E in ClientEvent]: [E, ClientPayload<E>] }[ClientEvent];
 
+type SocketFactory = (url: string, opts: Partial<ManagerOptions & SocketOptions>) => ClientSocket;
+
+let loadedIo: SocketFactory | null = null;
+let loadingIo: Promise<SocketFactory> | null = null;
+
+/**
+ * The socket.io client, fetched on the first connect so that its code does not hold up the
+ * first screen. A failed fetch is forgotten so that the next connect tries again.
+ */
+function loadIo(): Promise<SocketFactory> {
+  loadingIo ??= import('socket.io-client').then(
+    (m) => {
+      loadedIo = (url, opts) => m.io(url, opts);
+      return loadedIo;
+    },
+    (e: unknown) => {
+      loadingIo = null;
+      throw e;
+    },
+  );
+  return loadingIo;
+}
+
 export interface SocketServiceOptions {
   /** The dispatch server; its path, when it has one, is the namespace. */
   serverUrl?: () => string;
   /** Builds the socket; tests may wrap it. */
-  createSocket?: (url: string, opts: Partial<ManagerOptions & SocketOptions>) => ClientSocket;
+  createSocket?: SocketFactory;
 }
 
 /** Fixed connection options: WebSocket only, started by `connect`, retrying practically forever. */
@@ -45,9 +68,12 @@ export function socketUrl(serverUrl: string): string {
 }
 
 interface Channel {
-  readonly socket: ClientSocket;
+  /** Null while the client code is still being fetched. */
+  socket: ClientSocket | null;
   /** Emits made before the connection opened; sent right after the join. */
   readonly pending: PendingEmit[];
+  /** Handlers registered before the socket existed; attached when it is built. */
+  readonly early: [ServerEvent, RealtimeHandler][];
 }
 
 /**
@@ -58,11 +84,11 @@ interface Channel {
 export class SocketService implements RealtimeChannel {
   private channel: Channel | null = null;
   private readonly url: () => string;
-  private readonly createSocket: NonNullable<SocketServiceOptions['createSocket']>;
+  private readonly createSocket: SocketFactory | null;
 
   constructor(opts: SocketServiceOptions = {}) {
     this.url = opts.serverUrl ?? (() => settings.ApiBaseUrl);
-    this.createSocket = opts.createSocket ?? ((url, o) => io(url, o));
+    this.createSocket = opts.createSocket ?? null;
   }
 
   get serverUrl(): string {
@@ -74,9 +100,40 @@ export class SocketService implements RealtimeChannel {
     this.disconnect();
     try {
       const serverUrl = this.serverUrl;
-      const socket = this.createSocket(socketUrl(serverUrl), { ...SOCKET_OPTIONS });
-      const channel: Channel = { socket, pending: [] };
+      const url = socketUrl(serverUrl);
+      const channel: Channel = { socket: null, pending: [], early: [] };
       this.channel = channel;
+      const factory = this.createSocket ?? loadedIo;
+      if (factory) {
+        this.open(channel, factory, url, serverUrl, clientId, phone);
+        return;
+      }
+      loadIo().then(
+        (io) => {
+          // A disconnect or a newer connect while the code was on its way wins.
+          if (this.channel === channel) this.open(channel, io, url, serverUrl, clientId, phone);
+        },
+        (e: unknown) => {
+          if (this.channel === channel) this.channel = null;
+          log(`❌ [SocketService] Excepción al inicializar: ${errorText(e)}`);
+        },
+      );
+    } catch (e) {
+      log(`❌ [SocketService] Excepción al inicializar: ${errorText(e)}`);
+    }
+  }
+
+  private open(
+    channel: Channel,
+    factory: SocketFactory,
+    url: string,
+    serverUrl: string,
+    clientId: string,
+    phone?: string | null,
+  ): void {
+    try {
+      const socket = factory(url, { ...SOCKET_OPTIONS });
+      channel.socket = socket;
       socket.on('connect', () => {
         log(`✅ [SocketService] Conectado al servidor Tivaro: ${serverUrl}`);
         socket.emit('client:join', phone ? { clientId, phone } : { clientId });
@@ -88,8 +145,12 @@ export class SocketService implements RealtimeChannel {
       socket.on('connect_error', (e: unknown) => {
         log(`❌ [SocketService] Error de conexión: ${errorText(e)}`);
       });
+      for (const [event, handler] of channel.early.splice(0)) {
+        (socket as Socket).on(event as string, handler);
+      }
       socket.connect();
     } catch (e) {
+      if (this.channel === channel) this.channel = null;
       log(`❌ [SocketService] Excepción al inicializar: ${errorText(e)}`);
     }
   }
@@ -97,8 +158,9 @@ export class SocketService implements RealtimeChannel {
   ensureJoined(clientId: string): void {
     const ch = this.channel;
     if (!ch) this.connect(clientId);
-    else if (ch.socket.connected) ch.socket.emit('client:join', { clientId });
-    else ch.socket.connect();
+    // While the client is still being fetched, the connection it opens will join.
+    else if (ch.socket?.connected) ch.socket.emit('client:join', { clientId });
+    else ch.socket?.connect();
   }
 
   emit<E extends ClientEvent>(event: E, payload: ClientPayload<E>): void {
@@ -108,17 +170,23 @@ export class SocketService implements RealtimeChannel {
       return;
     }
     const pending = [event, payload] as PendingEmit;
-    if (ch.socket.connected) emitOn(ch.socket, pending);
+    if (ch.socket?.connected) emitOn(ch.socket, pending);
     else ch.pending.push(pending);
   }
 
   on<E extends ServerEvent>(event: E, handler: ServerToClientEvents[E]): void {
+    const ch = this.channel;
+    if (!ch) return;
     // socket.io's own listener typing cannot follow a generic event name.
-    (this.channel?.socket as Socket | undefined)?.on(event as string, handler as RealtimeHandler);
+    if (ch.socket) (ch.socket as Socket).on(event as string, handler as RealtimeHandler);
+    else ch.early.push([event, handler as RealtimeHandler]);
   }
 
   off(event: ServerEvent): void {
-    this.channel?.socket.off(event);
+    const ch = this.channel;
+    if (!ch) return;
+    if (ch.socket) ch.socket.off(event);
+    else ch.early.splice(0, ch.early.length, ...ch.early.filter(([e]) => e !== event));
   }
 
   disconnect(): void {
@@ -126,13 +194,15 @@ export class SocketService implements RealtimeChannel {
     if (!ch) return;
     this.channel = null;
     ch.pending.length = 0;
+    ch.early.length = 0;
+    if (!ch.socket) return;
     ch.socket.disconnect();
     ch.socket.removeAllListeners();
     ch.socket.sendBuffer = [];
   }
 
   isConnected(): boolean {
-    return this.channel?.socket.connected ?? false;
+    return this.channel?.socket?.connected ?? false;
   }
 }
 
