@@ -1,5 +1,8 @@
 /** Rules of the home map that do not need a map or React: camera, labels, route, glide, times. */
-import { DEFAULT_PICKUP as DEFAULT_PICKUP_PLACE } from '../../models/defaults';
+import {
+  DEFAULT_PICKUP as DEFAULT_PICKUP_PLACE,
+  SERVICE_ZONE_OFFSET_MS,
+} from '../../models/defaults';
 import type { LatLng } from '../../models/geo';
 
 export type { LatLng };
@@ -226,8 +229,6 @@ export function recentreLabel(hasDriverLocation: boolean): string {
 
 // --- Local service time: fixed UTC−6, no daylight saving, whatever the device's zone. ---
 
-export const SERVICE_OFFSET_MS = 6 * 3600 * 1000;
-
 /** A wall-clock date-time (month 1–12). */
 export interface LocalDateTime {
   year: number;
@@ -257,7 +258,7 @@ function deviceLocal(ms: number): LocalDateTime {
 }
 
 function serviceFields(utcMs: number): LocalDateTime {
-  const d = new Date(utcMs - SERVICE_OFFSET_MS);
+  const d = new Date(utcMs - SERVICE_ZONE_OFFSET_MS);
   return {
     year: d.getUTCFullYear(),
     month: d.getUTCMonth() + 1,

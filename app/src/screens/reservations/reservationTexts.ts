@@ -1,6 +1,5 @@
-import type { Trip } from '../../models';
+import { SERVICE_ZONE_OFFSET_MS, type Trip } from '../../models';
 
-const SERVICE_OFFSET_MS = 6 * 3600 * 1000;
 const WEEKDAYS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'] as const;
 export const SHORT_MONTHS = [
   'Ene',
@@ -35,7 +34,7 @@ export function reservationShortDate(
     typeof scheduledMs === 'number' && Number.isFinite(scheduledMs) && scheduledMs > 0
       ? scheduledMs
       : nowMs;
-  const d = new Date(ms - SERVICE_OFFSET_MS);
+  const d = new Date(ms - SERVICE_ZONE_OFFSET_MS);
   if (Number.isNaN(d.getTime())) return '';
   return `${WEEKDAYS[d.getUTCDay()]} ${d.getUTCDate()} ${SHORT_MONTHS[d.getUTCMonth()]} · ${clock12(
     d.getUTCHours(),

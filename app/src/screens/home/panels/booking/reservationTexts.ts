@@ -1,32 +1,8 @@
 /** The texts of sending a reservation: the choice when one exists, the confirmation, the failure. */
-import { localServiceTime } from '../../homeLogic';
 import { scheduleDateText } from './bookingTexts';
 
-const SHORT_WEEKDAYS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'] as const;
-const SHORT_MONTHS = [
-  'Ene',
-  'Feb',
-  'Mar',
-  'Abr',
-  'May',
-  'Jun',
-  'Jul',
-  'Ago',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dic',
-] as const;
-
 /** A reservation's time at the service's wall clock (UTC−6): "Lun 5 Ene · 9:05 AM". */
-export function shortReservationDateText(scheduledForMs: number | null, nowMs: number): string {
-  const t = localServiceTime(scheduledForMs, nowMs);
-  // The weekday of a wall-clock date does not depend on any zone: compute it in UTC.
-  const weekday = new Date(Date.UTC(t.year, t.month - 1, t.day)).getUTCDay();
-  const h12 = t.hour % 12 === 0 ? 12 : t.hour % 12;
-  const mm = String(t.minute).padStart(2, '0');
-  return `${SHORT_WEEKDAYS[weekday]} ${t.day} ${SHORT_MONTHS[t.month - 1]} · ${h12}:${mm} ${t.hour < 12 ? 'AM' : 'PM'}`;
-}
+export { reservationShortDate as shortReservationDateText } from '../../../reservations/reservationTexts';
 
 export const CHOICE_TITLE = 'Gestión de Reservaciones';
 
