@@ -1,30 +1,13 @@
 import { expect, type Page } from '@playwright/test';
-import { gotoHome, operator } from './helpers';
+import { operator, verifiedHome as verifiedHomeWithPhone } from './helpers';
 
 // Steps the booking end-to-end tests share.
 
 export const panel = (page: Page) => page.locator('[data-panel="BookingPanel"]');
 
-/** Accepts the terms and verifies the phone with the code the simulator "sent". */
+/** Verifies the phone (the shared steps), then waits for the booking panel to know the pickup. */
 export async function verifiedHome(page: Page, phone: string, name = 'Rosa Martínez') {
-  await gotoHome(page);
-  const legal = page.getByRole('dialog', { name: 'Términos & Privacidad' });
-  await expect(legal).toBeVisible({ timeout: 20_000 });
-  await legal
-    .getByText('He leído y acepto los Términos de Servicio y el Aviso de Privacidad.')
-    .click();
-  await legal.getByRole('button', { name: 'Aceptar y Continuar' }).click();
-  const verify = page.getByRole('dialog', { name: 'Registro y Verificación' });
-  await expect(verify).toBeVisible();
-  await verify.getByLabel('Nombre Completo').fill(name);
-  await verify.getByLabel('Número de WhatsApp (10 dígitos)').fill(phone);
-  await verify.getByRole('button', { name: 'Recibir Código por WhatsApp' }).click();
-  await expect(verify.getByText(/^Reenviar en \d+s$/)).toBeVisible();
-  const otp = await operator(page, 'GET', `otp?phone=${phone}`);
-  await verify.getByLabel('Código de 6 dígitos').fill(String(otp.code));
-  await verify.getByRole('button', { name: 'Confirmar y Activar Cuenta 🚀' }).click();
-  await expect(verify).toBeHidden();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await verifiedHomeWithPhone(page, phone, name);
   await expect(panel(page).getByTestId('pickup-line')).not.toHaveText(
     'Obteniendo tu ubicación actual...',
   );
