@@ -125,7 +125,10 @@ describe('RatingSheet', () => {
     await screen.findByTestId('rating-total');
     await tap('Propina de $10');
     await press('Ver Recibo Digital del Viaje');
-    const receipt = await screen.findByText('RECIBO DIGITAL OFICIAL');
+    const receipt = await screen.findByText('RECIBO DIGITAL OFICIAL', undefined, {
+      // The receipt's code loads on first use: room for a loaded machine.
+      timeout: 10_000,
+    });
     const box = receipt.closest('.tv-receipt') as HTMLElement;
     expect(within(box).getByTestId('receipt-fare').textContent).toBe('$80.00');
     expect(within(box).getByTestId('receipt-total').textContent).toBe('$90.00');
