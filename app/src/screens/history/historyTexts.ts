@@ -1,4 +1,5 @@
 import { formatMoney } from '../../ui/formatters';
+import { hour12, meridiem } from '../../ui/dates';
 
 /** A past trip exactly as the server sent it. */
 export type HistoryTrip = Readonly<Record<string, unknown>>;
@@ -29,10 +30,9 @@ export function historyDateText(ms: number, locale?: string): string {
   const d = new Date(ms);
   if (Number.isNaN(d.getTime())) return 'Fecha no disponible';
   const month = new Intl.DateTimeFormat(locale, { month: 'short' }).format(d).replace('.', '');
-  const h = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
-  return `${pad(d.getDate())} ${month} ${d.getFullYear()}, ${pad(h)}:${pad(d.getMinutes())} ${
-    d.getHours() < 12 ? 'AM' : 'PM'
-  }`;
+  return `${pad(d.getDate())} ${month} ${d.getFullYear()}, ${pad(hour12(d.getHours()))}:${pad(
+    d.getMinutes(),
+  )} ${meridiem(d.getHours())}`;
 }
 
 export interface HistoryCard {

@@ -4,6 +4,7 @@ import {
   SERVICE_ZONE_OFFSET_MS,
 } from '../../models/defaults';
 import type { LatLng } from '../../models/geo';
+import { clock12 } from '../../ui/dates';
 
 export type { LatLng };
 
@@ -291,9 +292,7 @@ export function localServiceTime(value: unknown, nowMs: number): LocalDateTime {
 /** "5/3 · 6:07 PM": day/month, 12-hour clock. */
 export function reservationTimeText(scheduled: unknown, nowMs: number): string {
   const t = localServiceTime(scheduled, nowMs);
-  const h12 = t.hour % 12 === 0 ? 12 : t.hour % 12;
-  const mm = String(t.minute).padStart(2, '0');
-  return `${t.day}/${t.month} · ${h12}:${mm} ${t.hour < 12 ? 'AM' : 'PM'}`;
+  return `${t.day}/${t.month} · ${clock12(t.hour, t.minute)}`;
 }
 
 export function bannerFirstLine(count: number, timeText: string): string {

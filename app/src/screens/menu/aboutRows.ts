@@ -1,23 +1,10 @@
+import { MONTHS } from '../../ui/dates';
+
 /** The rows of the inspection dialog behind the logo, as label and value. */
 export interface AboutRow {
   label: string;
   value: string;
 }
-
-export const MONTH_NAMES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-] as const;
 
 export const DEFAULT_VERSION = '1.6.85';
 export const DEFAULT_BUILD = '104';
@@ -25,7 +12,7 @@ export const DEFAULT_BUILD = '104';
 /** "7 de Marzo, 2025": the day without a leading zero. Null for a date that does not exist. */
 export function aboutDateText(d: Date): string | null {
   if (Number.isNaN(d.getTime())) return null;
-  return `${d.getDate()} de ${MONTH_NAMES[d.getMonth()]}, ${d.getFullYear()}`;
+  return `${d.getDate()} de ${MONTHS[d.getMonth()]}, ${d.getFullYear()}`;
 }
 
 export type RunsOn = 'android' | 'ios' | 'web';

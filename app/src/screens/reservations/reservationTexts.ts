@@ -1,26 +1,5 @@
 import { SERVICE_ZONE_OFFSET_MS, type Trip } from '../../models';
-
-const WEEKDAYS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'] as const;
-export const SHORT_MONTHS = [
-  'Ene',
-  'Feb',
-  'Mar',
-  'Abr',
-  'May',
-  'Jun',
-  'Jul',
-  'Ago',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dic',
-] as const;
-
-/** "9:05 AM": a 12-hour clock where 0 and 12 read 12. */
-export function clock12(hour: number, minute: number): string {
-  const h = hour % 12 === 0 ? 12 : hour % 12;
-  return `${h}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
-}
+import { clock12, SHORT_MONTHS, SHORT_WEEKDAYS } from '../../ui/dates';
 
 /**
  * "Lun 5 Ene · 9:05 AM" in service time (UTC−6, no daylight saving), whatever the device's zone.
@@ -36,7 +15,7 @@ export function reservationShortDate(
       : nowMs;
   const d = new Date(ms - SERVICE_ZONE_OFFSET_MS);
   if (Number.isNaN(d.getTime())) return '';
-  return `${WEEKDAYS[d.getUTCDay()]} ${d.getUTCDate()} ${SHORT_MONTHS[d.getUTCMonth()]} · ${clock12(
+  return `${SHORT_WEEKDAYS[d.getUTCDay()]} ${d.getUTCDate()} ${SHORT_MONTHS[d.getUTCMonth()]} · ${clock12(
     d.getUTCHours(),
     d.getUTCMinutes(),
   )}`;

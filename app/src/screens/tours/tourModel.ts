@@ -1,5 +1,5 @@
 import { Place } from '../../models';
-import { clock12, SHORT_MONTHS } from '../reservations/reservationTexts';
+import { clock12, SHORT_MONTHS, WEEKDAYS } from '../../ui/dates';
 
 export interface Tour {
   id: string;
@@ -67,20 +67,10 @@ export function tourPriceText(price: number): string {
   return `$${Math.round(price).toFixed(0)} MXN`;
 }
 
-const WEEKDAYS_FULL = [
-  'Domingo',
-  'Lunes',
-  'Martes',
-  'Miércoles',
-  'Jueves',
-  'Viernes',
-  'Sábado',
-] as const;
-
 /** "Sábado 7 de Feb, 8:00 AM" in the device's local time. */
 export function tourDateText(d: Date): string {
   if (Number.isNaN(d.getTime())) return '';
-  return `${WEEKDAYS_FULL[d.getDay()]} ${d.getDate()} de ${SHORT_MONTHS[d.getMonth()]}, ${clock12(
+  return `${WEEKDAYS[d.getDay()]} ${d.getDate()} de ${SHORT_MONTHS[d.getMonth()]}, ${clock12(
     d.getHours(),
     d.getMinutes(),
   )}`;

@@ -1,4 +1,5 @@
 import type { Trip } from '../../../models';
+import { clock12, SHORT_MONTHS, SHORT_WEEKDAYS } from '../../../ui/dates';
 import { formatLiveMoney } from '../../../ui/formatters';
 import { haversineDegM } from '../../../state/geo';
 
@@ -33,16 +34,13 @@ function roadEstimate(metres: number): { km: string; min: number } {
   return { km: k.toFixed(1), min: Math.max(1, Math.round((k / URBAN_KMH) * 60)) };
 }
 
-const WEEKDAYS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'];
-const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
-
 /** "Lun 3 Feb · 7:05 PM" in the device's local time. */
 export function scheduledDateText(ms: number): string {
   const d = new Date(ms);
-  const h = d.getHours();
-  const h12 = h % 12 === 0 ? 12 : h % 12;
-  const mm = String(d.getMinutes()).padStart(2, '0');
-  return `${WEEKDAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]} · ${h12}:${mm} ${h < 12 ? 'AM' : 'PM'}`;
+  return `${SHORT_WEEKDAYS[d.getDay()]} ${d.getDate()} ${SHORT_MONTHS[d.getMonth()]} · ${clock12(
+    d.getHours(),
+    d.getMinutes(),
+  )}`;
 }
 
 /** Where the driver is against the target of the current leg, when his position is known. */

@@ -1,36 +1,12 @@
 /** The booking panel's texts and small rules, free of React so each can be checked alone. */
-
-export const WEEKDAYS = [
-  'Domingo',
-  'Lunes',
-  'Martes',
-  'Miércoles',
-  'Jueves',
-  'Viernes',
-  'Sábado',
-] as const;
-
-export const MONTHS = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-] as const;
+import { clock12, MONTHS, WEEKDAYS } from '../../../../ui/dates';
 
 /** A reservation time as the passenger reads it, in the device's own clock: "Lunes 5 de Enero, 9:05 AM". */
 export function scheduleDateText(when: Date): string {
-  const h = when.getHours();
-  const h12 = h % 12 === 0 ? 12 : h % 12;
-  const mm = String(when.getMinutes()).padStart(2, '0');
-  return `${WEEKDAYS[when.getDay()]} ${when.getDate()} de ${MONTHS[when.getMonth()]}, ${h12}:${mm} ${h < 12 ? 'AM' : 'PM'}`;
+  return `${WEEKDAYS[when.getDay()]} ${when.getDate()} de ${MONTHS[when.getMonth()]}, ${clock12(
+    when.getHours(),
+    when.getMinutes(),
+  )}`;
 }
 
 /** Kilometres in their shortest decimal form, a whole number keeping its ".0" (6 → "6.0"). */
