@@ -68,10 +68,11 @@ function MapDrawer({
   const { platform } = useAppServices();
   const lastActiveRouteAsk = useRef(0);
   const panelHeight = usePanelHeight(screen);
+  const topBarBottom = useTopBarBottom(screen);
 
   // Draw after React commits, before the browser paints.
   useLayoutEffect(() => {
-    controller.current?.update(buildMapModel(trip, follow, panelHeight()));
+    controller.current?.update(buildMapModel(trip, follow, panelHeight(), topBarBottom()));
   });
 
   useEffect(() => {
@@ -87,26 +88,45 @@ function MapDrawer({
 
 /** The current bottom panel's height, followed as it changes form or the panel changes. */
 function usePanelHeight(screen: RefObject<HTMLElement | null>): () => number {
-  const held = useRef<{ el: Element | null; height: number; ro: ResizeObserver | null }>({
+  return useMeasured(screen, ':scope > .tv-panel', (el) => el.getBoundingClientRect().height);
+}
+
+/** How far down the screen the top bar reaches, the status bar's safe area included. */
+function useTopBarBottom(screen: RefObject<HTMLElement | null>): () => number {
+  return useMeasured(
+    screen,
+    ':scope > .tv-topbar',
+    (el, box) => el.getBoundingClientRect().bottom - box.getBoundingClientRect().top,
+  );
+}
+
+/** A size of the screen's child matching a selector, read again whenever that child resizes. */
+function useMeasured(
+  screen: RefObject<HTMLElement | null>,
+  selector: string,
+  measure: (el: Element, screen: HTMLElement) => number,
+): () => number {
+  const held = useRef<{ el: Element | null; value: number; ro: ResizeObserver | null }>({
     el: null,
-    height: 0,
+    value: 0,
     ro: null,
   });
   useEffect(() => () => held.current.ro?.disconnect(), []);
   return () => {
     const h = held.current;
-    const el = screen.current?.querySelector(':scope > .tv-panel') ?? null;
+    const box = screen.current;
+    const el = box?.querySelector(selector) ?? null;
     if (el !== h.el) {
       h.ro?.disconnect();
       h.ro = null;
       h.el = el;
-      h.height = el?.getBoundingClientRect().height ?? 0;
-      if (el && typeof ResizeObserver !== 'undefined') {
-        h.ro = new ResizeObserver(() => (h.height = el.getBoundingClientRect().height));
-        h.ro.observe(el);
+      h.value = el && box ? measure(el, box) : 0;
+      if (el && box && typeof ResizeObserver !== 'undefined') {
+        h.ro = new ResizeObserver(() => (h.value = measure(el, box)));
+        h.ro.observe(el, { box: 'border-box' });
       }
     }
-    return h.height;
+    return h.value;
   };
 }
 

@@ -7,6 +7,9 @@ import {
   bannerReservation,
   bannerSecondLine,
   cometPoint,
+  DRIVER_LABEL_HALF_WIDTH,
+  DRIVER_LABEL_RISE,
+  TOP_BAR_GAP,
   destinationKey,
   easeOutCubic,
   fleetLabelsShown,
@@ -26,6 +29,7 @@ import {
   type LatLng,
   type Phase,
 } from './homeLogic';
+import { MARKER_SIZES } from './map/markers';
 
 const p = (lat: number, lng: number) => ({ lat, lng });
 
@@ -363,6 +367,38 @@ describe('camera during a trip', () => {
   it('keeps the framed points above a tall panel', () => {
     expect(followInsets(560).bottom).toBe(600);
     expect(followInsets(0).bottom).toBe(200);
+  });
+
+  // 58: the bar in a browser; 98 and 130: under a phone's status bar, or with large text.
+  it.each([0, 58, 98, 130])(
+    'frames the driver with his pill below a top bar reaching %d px, and inside the sides',
+    (barBottom) => {
+      const box = followInsets(300, barBottom);
+      const atTopLeft = { x: box.left, y: box.top };
+      expect(atTopLeft.y - DRIVER_LABEL_RISE).toBeGreaterThanOrEqual(barBottom + TOP_BAR_GAP);
+      expect(atTopLeft.x - DRIVER_LABEL_HALF_WIDTH).toBeGreaterThanOrEqual(0);
+      expect(size.x - box.right + DRIVER_LABEL_HALF_WIDTH).toBeLessThanOrEqual(size.x);
+    },
+  );
+
+  it('fits again when the driver has come up so far that his pill would slip under the bar', () => {
+    const barBottom = 98;
+    const pillUnderBar = [
+      { x: 200, y: barBottom + DRIVER_LABEL_RISE - 10 },
+      { x: 220, y: 400 },
+    ];
+    expect(frameNeedsFit(pillUnderBar, size, followInsets(300, barBottom), 15)).toBe(true);
+    const pillClear = [
+      { x: 200, y: barBottom + DRIVER_LABEL_RISE + TOP_BAR_GAP },
+      { x: 220, y: 400 },
+    ];
+    expect(frameNeedsFit(pillClear, size, followInsets(300, barBottom), 15)).toBe(false);
+  });
+
+  it('measures the pill from the driver marker box it is drawn in', () => {
+    const [w, h] = MARKER_SIZES.driver;
+    expect(DRIVER_LABEL_RISE).toBe(h / 2 + 4);
+    expect(DRIVER_LABEL_HALF_WIDTH).toBe(w / 2);
   });
 });
 

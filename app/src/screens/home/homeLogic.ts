@@ -420,9 +420,28 @@ export interface Insets {
   left: number;
 }
 
-/** Space kept free around the framed points: the top bar above, the bottom panel below. */
-export function followInsets(panelHeight: number): Insets {
-  return { top: 110, right: 50, bottom: Math.max(FIT_PADDING.bottom, panelHeight + 40), left: 50 };
+/**
+ * The assigned driver's marker box (140 × 90, centred on his position) holds his number pill,
+ * drawn 4 px above the box: how far the pill reaches above and to each side of the point.
+ */
+export const DRIVER_LABEL_RISE = 49;
+export const DRIVER_LABEL_HALF_WIDTH = 70;
+/** Air kept between the bottom of the top bar and the driver's pill. */
+export const TOP_BAR_GAP = 8;
+
+/**
+ * Space kept free around the framed points: below the top bar (whose height grows with the
+ * status bar's safe area) room for the driver's pill, the bottom panel below, and the pill's
+ * half width at the sides, so the followed driver is never drawn with his number cut off.
+ */
+export function followInsets(panelHeight: number, topBarBottom = 0): Insets {
+  const side = DRIVER_LABEL_HALF_WIDTH;
+  return {
+    top: Math.max(110, topBarBottom + DRIVER_LABEL_RISE + TOP_BAR_GAP),
+    right: side,
+    bottom: Math.max(FIT_PADDING.bottom, panelHeight + 40),
+    left: side,
+  };
 }
 
 export const FOLLOW_MAX_ZOOM = 17.5;

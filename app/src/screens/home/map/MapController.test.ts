@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_PICKUP, type LatLng } from '../homeLogic';
+import { DEFAULT_PICKUP, followInsets, type LatLng } from '../homeLogic';
 import { MapController, type MapModel } from './MapController';
 
 const REAL: LatLng = { lat: 21.99, lng: -99.02 };
@@ -173,6 +173,33 @@ describe('MapController driver glide', () => {
       const pts = (line.getLatLngs() as L.LatLng[]).map((p) => ({ lat: p.lat, lng: p.lng }));
       // B lies past the second point: the line runs from B on through the third.
       expect(pts).toEqual([B, route[2], route[3]]);
+    }
+    now.mockRestore();
+  });
+
+  it('a followed driver gliding far is framed where the glide ends, his target still in view', () => {
+    const now = vi.spyOn(performance, 'now');
+    const target: LatLng = { lat: 21.985, lng: -99.02 };
+    const far: LatLng = { lat: 22.01, lng: -99.02 };
+    const insets = followInsets(200, 58);
+    const following = (p: LatLng): MapModel => ({
+      ...withDriver(p, 0),
+      follow: true,
+      frame: [p, target],
+      frameInsets: insets,
+    });
+    now.mockReturnValue(1000);
+    const { c } = mount();
+    c.update(following(A));
+    now.mockReturnValue(2000);
+    c.update(following(far));
+    const size = c.map.getSize();
+    for (const p of [A, far, target]) {
+      const at = c.map.latLngToContainerPoint([p.lat, p.lng]);
+      expect(at.y).toBeGreaterThanOrEqual(insets.top - 1);
+      expect(at.y).toBeLessThanOrEqual(size.y - insets.bottom + 1);
+      expect(at.x).toBeGreaterThanOrEqual(insets.left - 1);
+      expect(at.x).toBeLessThanOrEqual(size.x - insets.right + 1);
     }
     now.mockRestore();
   });

@@ -772,7 +772,9 @@ export class MapController {
     if (!shown) return;
     if (m.frame.length >= 2) {
       this.settlePane();
-      this.frameNow([this.glide.shown ?? shown, ...m.frame.slice(1)], m.frameInsets);
+      // Where the glide ends as well as where it is now: framed on its start alone, a driver who
+      // moved far would glide out of view until the next update.
+      this.frameNow([this.glide.shown ?? shown, ...m.frame], m.frameInsets);
       return;
     }
     const run = this.activeRun(now);

@@ -90,8 +90,16 @@ function fleetOf(
   return list;
 }
 
-/** Everything the map draws for the current state; the panel's height keeps the framing above it. */
-export function buildMapModel(s: HomeState, follow: boolean, panelHeight = 0): MapModel {
+/**
+ * Everything the map draws for the current state; the framing of a trip stays between the top
+ * bar's bottom edge and the panel's top edge.
+ */
+export function buildMapModel(
+  s: HomeState,
+  follow: boolean,
+  panelHeight = 0,
+  topBarBottom = 0,
+): MapModel {
   const trip = s.currentTrip;
   const phase = trip?.status ?? null;
   const view = viewOf(s);
@@ -135,7 +143,7 @@ export function buildMapModel(s: HomeState, follow: boolean, panelHeight = 0): M
       origin,
       trip ? toLatLng(trip.destination) : null,
     ),
-    frameInsets: followInsets(panelHeight),
+    frameInsets: followInsets(panelHeight, topBarBottom),
     hasTrip: trip !== null,
     realPickup: isRealFix(pickup),
   };
