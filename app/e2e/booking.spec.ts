@@ -1,9 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   chooseDestination,
-  expectAccessibleExcept,
+  chooseProgramar,
+  pageDay,
   panel,
   received,
+  setPicker,
   verifiedHome,
 } from './bookingSteps';
 import { expectAccessible, operator } from './helpers';
@@ -196,39 +198,48 @@ test('a promotion code applied and shown; an unknown code shows its message', as
   await expect(p.getByTestId('request-button')).toHaveText(button);
 });
 
+test('a reservation for a time already past is refused and the panel keeps it to correct', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const phone = '4811030011';
+  await verifiedHome(page, phone);
+  await chooseDestination(page, 'soriana');
+  await chooseProgramar(page);
+  // Midnight at the start of today has always gone by.
+  const today = await pageDay(page, 0);
+  await setPicker(page, 'Fecha del servicio', `${today.iso}T23:00:00`);
+  await setPicker(page, 'Hora del servicio', `${today.iso}T00:00:00`);
+  const p = panel(page);
+  await expect(p.getByTestId('scheduled-text')).toHaveText(/, 12:00 AM$/);
+  await p.getByRole('button', { name: '📅 Agendar Servicio' }).click();
+
+  await expect(page.getByText('Error al programar el viaje. Intenta de nuevo.')).toBeVisible();
+  await page.screenshot({ path: 'test-results/booking-screens/past-time-refused.png' });
+  await expect(page.getByRole('dialog', { name: 'Reservación confirmada' })).toHaveCount(0);
+  const schedules = await received(page, 'POST /api/trips/schedule');
+  const body = (schedules[schedules.length - 1].body as { body: Record<string, unknown> }).body;
+  expect(body.scheduledForMs as number).toBeLessThan(Date.now());
+  const clients = await operator(page, 'GET', `clients?phone=${phone}`);
+  const clientId = String((clients.client as { id: string }).id);
+  const trips = await operator(page, 'GET', `trips?clientId=${clientId}`);
+  expect((trips.trips as { status: string }[]).filter((t) => t.status === 'SCHEDULED')).toEqual([]);
+  // Still scheduling, with the destination and the refused time there to be changed.
+  await expect(p.getByRole('radio', { name: 'Programar' })).toHaveAttribute('aria-checked', 'true');
+  await expect(p.getByTestId('scheduled-text')).toHaveText(/, 12:00 AM$/);
+  await expect(p.getByTestId('booking-destination')).not.toHaveText('¿A dónde vas?');
+});
+
 test.describe('reservations in another time zone', () => {
   test.use({ timezoneId: 'Europe/Madrid' });
 
   /** "Programar", then tomorrow at 20:30 in the pickers. */
   async function programTomorrow(page: Page) {
-    const p = panel(page);
-    const expand = p.getByRole('button', { name: 'Expandir opciones avanzadas' });
-    if (await expand.isVisible()) await expand.click();
-    await p.getByRole('radio', { name: 'Programar' }).click();
-    const tomorrow = await page.evaluate(() => {
-      const d = new Date();
-      d.setDate(d.getDate() + 1);
-      const pad = (n: number) => String(n).padStart(2, '0');
-      return {
-        iso: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
-        y: d.getFullYear(),
-        m: d.getMonth(),
-        d: d.getDate(),
-      };
-    });
-    const setPicker = async (title: string, value: string) => {
-      const dialog = page.getByRole('dialog', { name: title });
-      await expect(dialog.locator('ion-datetime')).toBeVisible();
-      await expectAccessibleExcept(page, '.tv-dialog', 'ion-datetime');
-      await dialog
-        .locator('ion-datetime')
-        .evaluate((el, v) => ((el as HTMLElement & { value: string }).value = v), value);
-      await dialog.getByRole('button', { name: 'Aceptar' }).click();
-      await expect(dialog).toBeHidden();
-    };
-    await setPicker('Fecha del servicio', `${tomorrow.iso}T09:00:00`);
-    await setPicker('Hora del servicio', `${tomorrow.iso}T20:30:00`);
-    await expect(p.getByTestId('scheduled-text')).toHaveText(/, 8:30 PM$/);
+    await chooseProgramar(page);
+    const tomorrow = await pageDay(page, 1);
+    await setPicker(page, 'Fecha del servicio', `${tomorrow.iso}T09:00:00`);
+    await setPicker(page, 'Hora del servicio', `${tomorrow.iso}T20:30:00`);
+    await expect(panel(page).getByTestId('scheduled-text')).toHaveText(/, 8:30 PM$/);
     return tomorrow;
   }
 

@@ -58,3 +58,38 @@ export async function expectAccessibleExcept(page: Page, scope: string, exclude:
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(bad).toEqual([]);
 }
+
+/** "Programar" in the expanded panel, which opens the date picker. */
+export async function chooseProgramar(page: Page) {
+  const p = panel(page);
+  const expand = p.getByRole('button', { name: 'Expandir opciones avanzadas' });
+  if (await expand.isVisible()) await expand.click();
+  await p.getByRole('radio', { name: 'Programar' }).click();
+}
+
+/** Sets the open picker dialog of that title to a local "YYYY-MM-DDTHH:mm:ss" and accepts it. */
+export async function setPicker(page: Page, title: string, value: string) {
+  const dialog = page.getByRole('dialog', { name: title });
+  await expect(dialog.locator('ion-datetime')).toBeVisible();
+  await expectAccessibleExcept(page, '.tv-dialog', 'ion-datetime');
+  await dialog
+    .locator('ion-datetime')
+    .evaluate((el, v) => ((el as HTMLElement & { value: string }).value = v), value);
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** A day counted from today in the page's own time zone. */
+export async function pageDay(page: Page, fromToday: number) {
+  return page.evaluate((n) => {
+    const d = new Date();
+    d.setDate(d.getDate() + n);
+    const pad = (k: number) => String(k).padStart(2, '0');
+    return {
+      iso: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+      y: d.getFullYear(),
+      m: d.getMonth(),
+      d: d.getDate(),
+    };
+  }, fromToday);
+}
