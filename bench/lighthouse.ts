@@ -85,6 +85,9 @@ interface Row {
   jsKiB: number;
   chain: number;
   failing: string[];
+  /** What Lighthouse took for the largest paint, and the biggest uncompressed text files. */
+  lcpElement: string;
+  uncompressed: string[];
 }
 
 async function audit(start: string, run: number, keepStorage: boolean): Promise<Row> {
@@ -127,9 +130,26 @@ async function audit(start: string, run: number, keepStorage: boolean): Promise<
           false),
     )
     .map((x) => x.id);
+  const lcpItems = (
+    a['largest-contentful-paint-element']?.details as
+      { items?: { items?: { node?: { snippet?: string; nodeLabel?: string } }[] }[] } | undefined
+  )?.items?.[0]?.items;
+  const lcpNode = lcpItems?.[0]?.node;
+  const compressible =
+    (
+      a['uses-text-compression']?.details as
+        { items?: { url?: string; wastedBytes?: number }[] } | undefined
+    )?.items ?? [];
   return {
     start,
     run,
+    lcpElement: lcpNode ? `${lcpNode.snippet ?? ''} "${lcpNode.nodeLabel ?? ''}"` : '—',
+    uncompressed: compressible
+      .slice(0, 3)
+      .map(
+        (i) =>
+          `${(i.url ?? '').replace(BASE, '')} (${((i.wastedBytes ?? 0) / 1024).toFixed(0)} KiB)`,
+      ),
     performance: lhr.categories.performance?.score ?? NaN,
     accessibility: lhr.categories.accessibility?.score ?? NaN,
     fcp: num('first-contentful-paint'),
@@ -181,6 +201,11 @@ async function main() {
     console.log(
       `${r.start.padEnd(6)} ${String(r.run).padStart(3)} ${r.performance.toFixed(2).padStart(5)} ${r.accessibility.toFixed(2).padStart(5)} ${(r.fcp / 1000).toFixed(1).padStart(6)} ${(r.lcp / 1000).toFixed(1).padStart(6)} ${r.tbt.toFixed(0).padStart(7)} ${(r.si / 1000).toFixed(1).padStart(5)} ${r.cls.toFixed(3).padStart(5)} ${r.blockingMs.toFixed(0).padStart(8)} ${r.compressionKiB.toFixed(0).padStart(9)} ${r.unusedJsKiB.toFixed(0).padStart(8)} ${r.jsKiB.toFixed(0).padStart(7)} ${String(r.chain).padStart(5)}  ${r.failing.join(', ') || '—'}`,
     );
+  }
+  for (const r of rows) {
+    console.log(`${r.start} ${r.run} largest paint: ${r.lcpElement.slice(0, 160)}`);
+    if (r.uncompressed.length > 0)
+      console.log(`${r.start} ${r.run} sent uncompressed: ${r.uncompressed.join(', ')}`);
   }
   console.log(
     'goals: fresh ≥ 0.90 performance and 1.00 accessibility; later ≥ 0.95 performance, TBT ≤ 200 ms',

@@ -6,6 +6,7 @@ import { legalTermsStore, type LegalTermsPort } from './services/LegalTerms';
 import { MapOfflineService } from './services/MapOfflineService';
 import { PushNotificationService } from './services/PushNotificationService';
 import { deferredDispatchApi } from './services/deferredDispatchApi';
+import { holdSocketClientUntil } from './services/SocketService';
 import type { DispatchApi } from './services/RestClient';
 import { VersionService } from './services/VersionService';
 import { settings } from './settings';
@@ -34,7 +35,15 @@ export interface StartupResult {
   /** The terms' acceptance on this installation. */
   legalTerms: LegalTermsPort;
   logger: Logger;
+  /**
+   * Said by the home screen once its first panel is on view: the realtime client's code loads
+   * after it (or after `FIRST_SCREEN_WAIT_MS` at the latest, should that screen never come).
+   */
+  firstScreenShown: () => void;
 }
+
+/** How long the realtime client waits at most for the first screen to show. */
+export const FIRST_SCREEN_WAIT_MS = 4000;
 
 export function createVersionService(platform: Platform): VersionService {
   return new VersionService({
@@ -68,6 +77,12 @@ export async function startUp(
   const needsMapSetup = await mapOffline.isSetupNeeded();
   // 7. The one state container; TripProvider is built by the first screen that reads it.
   const container = new LazyContainer(() => makeTripProvider(platform, mapOffline));
+  let firstScreenShown = () => {};
+  const shown = new Promise<void>((resolve) => {
+    firstScreenShown = resolve;
+    setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+  });
+  holdSocketClientUntil(shown);
   const geocoder: PlaceLookup = {
     reverseGeocode: (lat, lng) => container.read().services.places.reverseGeocode(lat, lng),
   };
@@ -84,5 +99,6 @@ export async function startUp(
     ),
     legalTerms: legalTermsStore(platform.preferences),
     logger: appLogger,
+    firstScreenShown,
   };
 }

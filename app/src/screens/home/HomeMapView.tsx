@@ -113,7 +113,7 @@ function usePanelHeight(screen: RefObject<HTMLElement | null>): () => number {
 /** The home map, the bar and menu over it, the reservation banner and the bottom panel. */
 export function HomeMapView() {
   const trip = useTripActions();
-  const { platform, mapOffline, geocoder, server, logger } = useAppServices();
+  const { platform, mapOffline, geocoder, server, logger, firstScreenShown } = useAppServices();
   const dialogs = useDialogs();
   const mounted = useRef(false);
   useEffect(() => {
@@ -284,7 +284,7 @@ export function HomeMapView() {
           <HomePartnerButton />
         </div>
       )}
-      <PanelHost kind={panel} verifyPhone={verifyPhone} />
+      <PanelHost kind={panel} verifyPhone={verifyPhone} onShown={firstScreenShown} />
     </main>
   );
 }
