@@ -48,8 +48,12 @@ async function browser(profile: string): Promise<ChildProcess> {
   return p;
 }
 
-/** The first run done by hand: packs installed, then terms and phone as a returning passenger. */
-async function finishFirstRun(): Promise<void> {
+/**
+ * The first run done by hand: packs installed, then terms and phone as a returning passenger.
+ * Answers the connection, to be closed after the audit: it holds the geolocation grant and
+ * position that the audited page needs to pass the location gate to the home map.
+ */
+async function finishFirstRun(): Promise<{ close(): Promise<void> }> {
   const b = await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`);
   try {
     const context = b.contexts()[0]!;
@@ -63,10 +67,12 @@ async function finishFirstRun(): Promise<void> {
     await cdp.send('Network.clearBrowserCache');
     await cdp.detach();
     await page.close();
-  } finally {
-    // Leaves the browser running: only the connection is closed.
+  } catch (e) {
     await b.close();
+    throw e;
   }
+  // Closing only disconnects: the browser keeps running.
+  return { close: () => b.close() };
 }
 
 interface Row {
@@ -178,8 +184,12 @@ async function main() {
         const profile = mkdtempSync(join(tmpdir(), 'tivaro-lh-profile-'));
         let chrome: ChildProcess | null = await browser(profile);
         try {
-          if (start === 'later') await finishFirstRun();
-          rows.push(await audit(start, run, start === 'later'));
+          const held = start === 'later' ? await finishFirstRun() : null;
+          try {
+            rows.push(await audit(start, run, start === 'later'));
+          } finally {
+            await held?.close();
+          }
         } finally {
           stopGroup(chrome);
           chrome = null;

@@ -1,8 +1,5 @@
-import { createRoot } from 'react-dom/client';
 import { createCapacitorPlatform } from './platform/capacitorPlatform';
 import { startUp } from './startup';
-import { AppRoot } from './screens/AppRoot';
-import { AppServicesProvider } from './screens/AppServices';
 import {
   loadAppShell,
   loadBookingPanel,
@@ -16,16 +13,14 @@ const platform = createCapacitorPlatform();
 // that renders it reports it.
 const early = (load: () => Promise<unknown>) => void load().catch(() => undefined);
 early(loadAppShell);
+// React comes in a chunk of its own, also while start-up runs: the entry script stays small, so
+// start-up (and the request for the screen it names) begins sooner.
+const rendering = import('./render');
 const started = await startUp(platform);
 if (started.needsMapSetup) early(loadMapSetupScreen);
 else {
   early(loadHomeMapScreen);
   early(loadBookingPanel);
 }
-
-createRoot(document.getElementById('root')!).render(
-  <AppServicesProvider value={{ platform, ...started }}>
-    <AppRoot needsMapSetup={started.needsMapSetup} />
-  </AppServicesProvider>,
-);
+(await rendering).renderApp(platform, started);
 window.addEventListener('pagehide', () => started.container.dispose());
