@@ -94,6 +94,8 @@ interface Row {
   /** What Lighthouse took for the largest paint, and the biggest uncompressed text files. */
   lcpElement: string;
   uncompressed: string[];
+  /** The longest main-thread tasks after the first paint, as Lighthouse attributes them. */
+  longTasks: string[];
 }
 
 async function audit(start: string, run: number, keepStorage: boolean): Promise<Row> {
@@ -146,9 +148,20 @@ async function audit(start: string, run: number, keepStorage: boolean): Promise<
       a['uses-text-compression']?.details as
         { items?: { url?: string; wastedBytes?: number }[] } | undefined
     )?.items ?? [];
+  const tasks =
+    (
+      a['long-tasks']?.details as
+        { items?: { url?: string; duration?: number; startTime?: number }[] } | undefined
+    )?.items ?? [];
   return {
     start,
     run,
+    longTasks: tasks
+      .slice(0, 5)
+      .map(
+        (t) =>
+          `${(t.url ?? '').replace(BASE, '').replace(/^\/assets\//, '') || '?'} ${Math.round(t.duration ?? 0)} ms @${Math.round(t.startTime ?? 0)}`,
+      ),
     lcpElement: lcpNode ? `${lcpNode.snippet ?? ''} "${lcpNode.nodeLabel ?? ''}"` : '—',
     uncompressed: compressible
       .slice(0, 3)
@@ -214,6 +227,8 @@ async function main() {
   }
   for (const r of rows) {
     console.log(`${r.start} ${r.run} largest paint: ${r.lcpElement.slice(0, 160)}`);
+    if (r.longTasks.length > 0)
+      console.log(`${r.start} ${r.run} long tasks: ${r.longTasks.join(', ')}`);
     if (r.uncompressed.length > 0)
       console.log(`${r.start} ${r.run} sent uncompressed: ${r.uncompressed.join(', ')}`);
   }
