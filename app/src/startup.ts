@@ -62,20 +62,20 @@ export async function startUp(
   makeTripProvider: (platform: Platform, mapOffline: MapOfflineService) => TripProvider = (p) =>
     madeByHomeChunk(p),
 ): Promise<StartupResult> {
-  // 1. Platform binding: the Capacitor bridge is ready once the module graph has loaded.
-  // 2. No request leaves before the map host rule is in place.
+  // Platform binding: the Capacitor bridge is ready once the module graph has loaded.
+  // No request leaves before the map host rule is in place.
   setProxyRule(mapHostProxyRule);
-  // 3. es-MX date and money formatters.
+  // es-MX date and money formatters.
   prepareFormatters();
-  // 4. Documents directory (cached; "" and a log line on failure).
+  // Documents directory (cached; "" and a log line on failure).
   const mapOffline = new MapOfflineService(platform.documents, platform);
   await mapOffline.getDocumentsPath();
-  // 5. Push messaging; it logs its own failures and always completes.
+  // Push messaging; it logs its own failures and always completes.
   const push = new PushNotificationService(platform.push);
   await push.initialize();
-  // 6. First screen.
+  // First screen.
   const needsMapSetup = await mapOffline.isSetupNeeded();
-  // 7. The one state container; TripProvider is built by the first screen that reads it.
+  // The one state container; TripProvider is built by the first screen that reads it.
   const container = new LazyContainer(() => makeTripProvider(platform, mapOffline));
   let firstScreenShown = () => {};
   const shown = new Promise<void>((resolve) => {
