@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { iconPerModule } from './iconImports';
 import { contentSecurityPolicy } from './src/platform/contentPolicy';
@@ -51,40 +51,6 @@ function ionicClassesByImport(): Plugin {
   };
 }
 
-/**
- * The chunks every start needs right after the entry script (React's and the shell's, with the
- * shell's styles) are named in the page itself, so they download beside the entry script
- * instead of once it has run. The styles are only fetched here; the shell still applies them.
- */
-function firstScreenPreloads(): Plugin {
-  const FIRST = [/[\\/]src[\\/]render\.tsx$/, /[\\/]src[\\/]screens[\\/]AppShell\.tsx$/];
-  return {
-    name: 'tivaro-first-screen-preloads',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const tags: HtmlTagDescriptor[] = [];
-        for (const c of Object.values(ctx.bundle ?? {})) {
-          if (c.type !== 'chunk' || !FIRST.some((r) => r.test(c.facadeModuleId ?? ''))) continue;
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${c.fileName}` },
-            injectTo: 'head',
-          });
-          for (const css of c.viteMetadata?.importedCss ?? [])
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'style', href: `./${css}` },
-              injectTo: 'head',
-            });
-        }
-        return tags;
-      },
-    },
-  };
-}
-
 /** The icon set's one-file-per-icon SVGs, which its package does not export by path. */
 export const ioniconsSvgDir = join(
   dirname(createRequire(import.meta.url).resolve('ionicons')),
@@ -92,13 +58,7 @@ export const ioniconsSvgDir = join(
 );
 
 export default defineConfig(({ mode }) => ({
-  plugins: [
-    iconPerModule(),
-    ionicClassesByImport(),
-    react(),
-    contentPolicyMeta(mode),
-    firstScreenPreloads(),
-  ],
+  plugins: [iconPerModule(), ionicClassesByImport(), react(), contentPolicyMeta(mode)],
   resolve: { alias: { 'ionicons-svg': ioniconsSvgDir } },
   base: './',
   define: {

@@ -6,7 +6,8 @@
 //   later  a profile that finished the first run (packs installed, terms accepted, phone
 //          verified): the home map with the booking panel.
 //
-// Usage: npm run bench -- lighthouse [--runs 2]   (BENCH_PORT sets the simulator's port)
+// Usage: npm run bench -- lighthouse [--runs 2]   (BENCH_PORT sets the simulator's port;
+//   BENCH_APP_DIST audits a build folder made beforehand instead of building one)
 //
 // The figures are Lighthouse's own, simulated from one observed load on this shared machine:
 // they move between runs, so compare runs of one invocation. Not covered: a real device, a real
@@ -186,8 +187,10 @@ async function audit(start: string, run: number, keepStorage: boolean): Promise<
 }
 
 async function main() {
-  console.log('building the app…');
-  const dist = buildApp('tivaro-bench-lh-');
+  // BENCH_APP_DIST audits a build made beforehand (e.g. to set two builds side by side).
+  const given = process.env.BENCH_APP_DIST;
+  if (!given) console.log('building the app…');
+  const dist = given ?? buildApp('tivaro-bench-lh-');
   const sim = startSim(PORT, dist);
   const rows: Row[] = [];
   try {
@@ -213,7 +216,7 @@ async function main() {
     }
   } finally {
     stopGroup(sim);
-    rmSync(dist, { recursive: true, force: true });
+    if (!given) rmSync(dist, { recursive: true, force: true });
   }
 
   console.log(`\nLighthouse ${'12'} mobile preset, ${BASE}`);

@@ -21,6 +21,8 @@ if (started.needsMapSetup) early(loadMapSetupScreen);
 else {
   early(loadHomeMapScreen);
   early(loadBookingPanel);
+  // The map's list of installed tiles is read while the home screen's code is on its way.
+  early(() => started.mapOffline.loadTileIndex());
 }
 (await rendering).renderApp(platform, started);
 window.addEventListener('pagehide', () => started.container.dispose());

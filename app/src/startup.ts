@@ -10,7 +10,6 @@ import { holdSocketClientUntil } from './services/SocketService';
 import type { DispatchApi } from './services/RestClient';
 import { VersionService } from './services/VersionService';
 import { settings } from './settings';
-import { prepareFormatters } from './ui/formatters';
 import { LazyContainer } from './state/LazyContainer';
 import type { PlaceLookup } from './state/ports';
 import type { TripProvider } from './state/TripProvider';
@@ -65,8 +64,8 @@ export async function startUp(
   // Platform binding: the Capacitor bridge is ready once the module graph has loaded.
   // No request leaves before the map host rule is in place.
   setProxyRule(mapHostProxyRule);
-  // es-MX date and money formatters.
-  prepareFormatters();
+  // The es-MX date and money formats need no locale data loaded: Intl carries it, and the
+  // formatters are built on first use (ui/formatters).
   // Documents directory (cached; "" and a log line on failure).
   const mapOffline = new MapOfflineService(platform.documents, platform);
   await mapOffline.getDocumentsPath();
