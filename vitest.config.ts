@@ -11,6 +11,7 @@ export default defineConfig({
   test: {
     include: ['{app,sim,tools}/src/**/*.test.{ts,tsx}', 'app/*.test.ts'],
     environment: 'node',
+    setupFiles: ['app/src/testSetup.ts'],
     testTimeout: 20000,
     pool: 'threads',
   },

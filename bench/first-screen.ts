@@ -9,7 +9,10 @@
 //
 // Usage: npm run bench -- first-screen [--runs 2]   (BENCH_PORT sets the simulator's port)
 //
-// Left out: styles, images, fonts and map data; anything fetched after the first screen showed.
+// The first screen "showed" in the first frame that draws it with a size (timed in the page);
+// a script counts when the page asked for it before that frame.
+//
+// Left out: styles, images, fonts and map data; anything asked for after the first screen showed.
 import { rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from 'playwright-core';
@@ -21,37 +24,63 @@ const BASE = `http://127.0.0.1:${PORT}`;
 
 interface Load {
   scripts: { name: string; gzip: number; askedMs: number }[];
+  /** When the screen was first drawn, from the page's `goto`. */
+  shownMs: number;
 }
+
+/**
+ * Records, in the page, the wall-clock time of the first frame in which `screen` is drawn with a
+ * size: the moment the passenger sees it, not when this script's polling notices it. (Written as
+ * text: the bench's own compiler would wrap a function with helpers the page does not have.)
+ */
+const watchFirstScreen = (screen: string) => `(() => {
+  const check = () => {
+    const box = document.querySelector(${JSON.stringify(screen)})?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0) {
+      window.__firstScreenAt = performance.timeOrigin + performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
 
 async function load(context: BrowserContext, screen: string): Promise<Load> {
   const page = await context.newPage();
+  await page.addInitScript(watchFirstScreen(screen));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const t0 = Date.now();
-  let shown = false;
-  const bodies: Promise<{ name: string; gzip: number; askedMs: number } | null>[] = [];
+  const bodies: Promise<{ name: string; gzip: number; askedAt: number } | null>[] = [];
   page.on('response', (r) => {
-    if (shown || r.request().resourceType() !== 'script') return;
-    const askedMs = Math.round(r.request().timing().startTime - t0);
+    if (r.request().resourceType() !== 'script') return;
+    const askedAt = r.request().timing().startTime;
     bodies.push(
       r
         .body()
         .then((b) => ({
           name: new URL(r.url()).pathname.split('/').pop()!,
           gzip: gzipSync(b).length,
-          askedMs,
+          askedAt,
         }))
         .catch(() => null),
     );
   });
   await page.goto(BASE);
   await page.waitForSelector(screen, { timeout: 180_000 });
-  shown = true;
-  const scripts = (await Promise.all(bodies)).filter((x) => x !== null);
+  await page.waitForFunction(() => (window as { __firstScreenAt?: number }).__firstScreenAt);
+  const shownAt = await page.evaluate(
+    () => (window as { __firstScreenAt?: number }).__firstScreenAt!,
+  );
+  // Whatever was asked for up to that frame counts, even if its answer came later.
+  await page.waitForTimeout(500);
+  const scripts = (await Promise.all(bodies))
+    .filter((x) => x !== null && x.askedAt <= shownAt)
+    .map((x) => ({ name: x!.name, gzip: x!.gzip, askedMs: Math.round(x!.askedAt - t0) }));
   await cdp.detach();
   await page.close();
-  return { scripts };
+  return { scripts, shownMs: Math.round(shownAt - t0) };
 }
 
 async function main() {
@@ -93,7 +122,7 @@ async function main() {
   for (const { start, run, l } of rows) {
     const total = l.scripts.reduce((s, x) => s + x.gzip, 0);
     console.log(
-      `${start} ${run}: ${l.scripts.length} scripts, ${(total / 1000).toFixed(1)} KB (${(total / 1024).toFixed(1)} KiB) gzip`,
+      `${start} ${run}: ${l.scripts.length} scripts, ${(total / 1000).toFixed(1)} KB (${(total / 1024).toFixed(1)} KiB) gzip, shown @${l.shownMs} ms`,
     );
   }
   const last = rows.filter((r) => r.run === RUNS);

@@ -6,7 +6,8 @@
 //   later  a profile that finished the first run (packs installed, terms accepted, phone
 //          verified): the home map with the booking panel.
 //
-// Usage: npm run bench -- lighthouse [--runs 2]   (BENCH_PORT sets the simulator's port)
+// Usage: npm run bench -- lighthouse [--runs 2]   (BENCH_PORT sets the simulator's port;
+//   BENCH_APP_DIST audits a build folder made beforehand instead of building one)
 //
 // The figures are Lighthouse's own, simulated from one observed load on this shared machine:
 // they move between runs, so compare runs of one invocation. Not covered: a real device, a real
@@ -48,8 +49,12 @@ async function browser(profile: string): Promise<ChildProcess> {
   return p;
 }
 
-/** The first run done by hand: packs installed, then terms and phone as a returning passenger. */
-async function finishFirstRun(): Promise<void> {
+/**
+ * The first run done by hand: packs installed, then terms and phone as a returning passenger.
+ * Answers the connection, to be closed after the audit: it holds the geolocation grant and
+ * position that the audited page needs to pass the location gate to the home map.
+ */
+async function finishFirstRun(): Promise<{ close(): Promise<void> }> {
   const b = await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`);
   try {
     const context = b.contexts()[0]!;
@@ -63,10 +68,12 @@ async function finishFirstRun(): Promise<void> {
     await cdp.send('Network.clearBrowserCache');
     await cdp.detach();
     await page.close();
-  } finally {
-    // Leaves the browser running: only the connection is closed.
+  } catch (e) {
     await b.close();
+    throw e;
   }
+  // Closing only disconnects: the browser keeps running.
+  return { close: () => b.close() };
 }
 
 interface Row {
@@ -85,6 +92,11 @@ interface Row {
   jsKiB: number;
   chain: number;
   failing: string[];
+  /** What Lighthouse took for the largest paint, and the biggest uncompressed text files. */
+  lcpElement: string;
+  uncompressed: string[];
+  /** The longest main-thread tasks after the first paint, as Lighthouse attributes them. */
+  longTasks: string[];
 }
 
 async function audit(start: string, run: number, keepStorage: boolean): Promise<Row> {
@@ -127,9 +139,37 @@ async function audit(start: string, run: number, keepStorage: boolean): Promise<
           false),
     )
     .map((x) => x.id);
+  const lcpItems = (
+    a['largest-contentful-paint-element']?.details as
+      { items?: { items?: { node?: { snippet?: string; nodeLabel?: string } }[] }[] } | undefined
+  )?.items?.[0]?.items;
+  const lcpNode = lcpItems?.[0]?.node;
+  const compressible =
+    (
+      a['uses-text-compression']?.details as
+        { items?: { url?: string; wastedBytes?: number }[] } | undefined
+    )?.items ?? [];
+  const tasks =
+    (
+      a['long-tasks']?.details as
+        { items?: { url?: string; duration?: number; startTime?: number }[] } | undefined
+    )?.items ?? [];
   return {
     start,
     run,
+    longTasks: tasks
+      .slice(0, 5)
+      .map(
+        (t) =>
+          `${(t.url ?? '').replace(BASE, '').replace(/^\/assets\//, '') || '?'} ${Math.round(t.duration ?? 0)} ms @${Math.round(t.startTime ?? 0)}`,
+      ),
+    lcpElement: lcpNode ? `${lcpNode.snippet ?? ''} "${lcpNode.nodeLabel ?? ''}"` : '—',
+    uncompressed: compressible
+      .slice(0, 3)
+      .map(
+        (i) =>
+          `${(i.url ?? '').replace(BASE, '')} (${((i.wastedBytes ?? 0) / 1024).toFixed(0)} KiB)`,
+      ),
     performance: lhr.categories.performance?.score ?? NaN,
     accessibility: lhr.categories.accessibility?.score ?? NaN,
     fcp: num('first-contentful-paint'),
@@ -147,8 +187,10 @@ async function audit(start: string, run: number, keepStorage: boolean): Promise<
 }
 
 async function main() {
-  console.log('building the app…');
-  const dist = buildApp('tivaro-bench-lh-');
+  // BENCH_APP_DIST audits a build made beforehand (e.g. to set two builds side by side).
+  const given = process.env.BENCH_APP_DIST;
+  if (!given) console.log('building the app…');
+  const dist = given ?? buildApp('tivaro-bench-lh-');
   const sim = startSim(PORT, dist);
   const rows: Row[] = [];
   try {
@@ -158,8 +200,12 @@ async function main() {
         const profile = mkdtempSync(join(tmpdir(), 'tivaro-lh-profile-'));
         let chrome: ChildProcess | null = await browser(profile);
         try {
-          if (start === 'later') await finishFirstRun();
-          rows.push(await audit(start, run, start === 'later'));
+          const held = start === 'later' ? await finishFirstRun() : null;
+          try {
+            rows.push(await audit(start, run, start === 'later'));
+          } finally {
+            await held?.close();
+          }
         } finally {
           stopGroup(chrome);
           chrome = null;
@@ -170,7 +216,7 @@ async function main() {
     }
   } finally {
     stopGroup(sim);
-    rmSync(dist, { recursive: true, force: true });
+    if (!given) rmSync(dist, { recursive: true, force: true });
   }
 
   console.log(`\nLighthouse ${'12'} mobile preset, ${BASE}`);
@@ -181,6 +227,13 @@ async function main() {
     console.log(
       `${r.start.padEnd(6)} ${String(r.run).padStart(3)} ${r.performance.toFixed(2).padStart(5)} ${r.accessibility.toFixed(2).padStart(5)} ${(r.fcp / 1000).toFixed(1).padStart(6)} ${(r.lcp / 1000).toFixed(1).padStart(6)} ${r.tbt.toFixed(0).padStart(7)} ${(r.si / 1000).toFixed(1).padStart(5)} ${r.cls.toFixed(3).padStart(5)} ${r.blockingMs.toFixed(0).padStart(8)} ${r.compressionKiB.toFixed(0).padStart(9)} ${r.unusedJsKiB.toFixed(0).padStart(8)} ${r.jsKiB.toFixed(0).padStart(7)} ${String(r.chain).padStart(5)}  ${r.failing.join(', ') || '—'}`,
     );
+  }
+  for (const r of rows) {
+    console.log(`${r.start} ${r.run} largest paint: ${r.lcpElement.slice(0, 160)}`);
+    if (r.longTasks.length > 0)
+      console.log(`${r.start} ${r.run} long tasks: ${r.longTasks.join(', ')}`);
+    if (r.uncompressed.length > 0)
+      console.log(`${r.start} ${r.run} sent uncompressed: ${r.uncompressed.join(', ')}`);
   }
   console.log(
     'goals: fresh ≥ 0.90 performance and 1.00 accessibility; later ≥ 0.95 performance, TBT ≤ 200 ms',

@@ -1,21 +1,28 @@
-import { createRoot } from 'react-dom/client';
 import { createCapacitorPlatform } from './platform/capacitorPlatform';
 import { startUp } from './startup';
-import { AppRoot } from './screens/AppRoot';
-import { AppServicesProvider } from './screens/AppServices';
-import { loadHomeMapScreen, loadIonicShell, loadMapSetupScreen } from './screens/firstScreen';
+import {
+  loadAppShell,
+  loadBookingPanel,
+  loadHomeMapScreen,
+  loadMapSetupScreen,
+} from './screens/firstScreen';
 
 const platform = createCapacitorPlatform();
-// The shell downloads while start-up runs, the screen as soon as start-up has named it. A failed
-// download is not reported here: the lazy component that renders it reports it.
+// The shell downloads while start-up runs, the screen (and on a later start the booking panel)
+// as soon as start-up has named it. A failed download is not reported here: the lazy component
+// that renders it reports it.
 const early = (load: () => Promise<unknown>) => void load().catch(() => undefined);
-early(loadIonicShell);
+early(loadAppShell);
+// React comes in a chunk of its own, also while start-up runs: the entry script stays small, so
+// start-up (and the request for the screen it names) begins sooner.
+const rendering = import('./render');
 const started = await startUp(platform);
-early(started.needsMapSetup ? loadMapSetupScreen : loadHomeMapScreen);
-
-createRoot(document.getElementById('root')!).render(
-  <AppServicesProvider value={{ platform, ...started }}>
-    <AppRoot needsMapSetup={started.needsMapSetup} />
-  </AppServicesProvider>,
-);
+if (started.needsMapSetup) early(loadMapSetupScreen);
+else {
+  early(loadHomeMapScreen);
+  early(loadBookingPanel);
+  // The map's list of installed tiles is read while the home screen's code is on its way.
+  early(() => started.mapOffline.loadTileIndex());
+}
+(await rendering).renderApp(platform, started);
 window.addEventListener('pagehide', () => started.container.dispose());

@@ -6,10 +6,10 @@ import { legalTermsStore, type LegalTermsPort } from './services/LegalTerms';
 import { MapOfflineService } from './services/MapOfflineService';
 import { PushNotificationService } from './services/PushNotificationService';
 import { deferredDispatchApi } from './services/deferredDispatchApi';
+import { holdSocketClientUntil } from './services/SocketService';
 import type { DispatchApi } from './services/RestClient';
 import { VersionService } from './services/VersionService';
 import { settings } from './settings';
-import { prepareFormatters } from './ui/formatters';
 import { LazyContainer } from './state/LazyContainer';
 import type { PlaceLookup } from './state/ports';
 import type { TripProvider } from './state/TripProvider';
@@ -34,7 +34,15 @@ export interface StartupResult {
   /** The terms' acceptance on this installation. */
   legalTerms: LegalTermsPort;
   logger: Logger;
+  /**
+   * Said by the home screen once its first panel is on view: the realtime client's code loads
+   * after it (or after `FIRST_SCREEN_WAIT_MS` at the latest, should that screen never come).
+   */
+  firstScreenShown: () => void;
 }
+
+/** How long the realtime client waits at most for the first screen to show. */
+export const FIRST_SCREEN_WAIT_MS = 4000;
 
 export function createVersionService(platform: Platform): VersionService {
   return new VersionService({
@@ -53,21 +61,27 @@ export async function startUp(
   makeTripProvider: (platform: Platform, mapOffline: MapOfflineService) => TripProvider = (p) =>
     madeByHomeChunk(p),
 ): Promise<StartupResult> {
-  // 1. Platform binding: the Capacitor bridge is ready once the module graph has loaded.
-  // 2. No request leaves before the map host rule is in place.
+  // Platform binding: the Capacitor bridge is ready once the module graph has loaded.
+  // No request leaves before the map host rule is in place.
   setProxyRule(mapHostProxyRule);
-  // 3. es-MX date and money formatters.
-  prepareFormatters();
-  // 4. Documents directory (cached; "" and a log line on failure).
+  // The es-MX date and money formats need no locale data loaded: Intl carries it, and the
+  // formatters are built on first use (ui/formatters).
+  // Documents directory (cached; "" and a log line on failure).
   const mapOffline = new MapOfflineService(platform.documents, platform);
   await mapOffline.getDocumentsPath();
-  // 5. Push messaging; it logs its own failures and always completes.
+  // Push messaging; it logs its own failures and always completes.
   const push = new PushNotificationService(platform.push);
   await push.initialize();
-  // 6. First screen.
+  // First screen.
   const needsMapSetup = await mapOffline.isSetupNeeded();
-  // 7. The one state container; TripProvider is built by the first screen that reads it.
+  // The one state container; TripProvider is built by the first screen that reads it.
   const container = new LazyContainer(() => makeTripProvider(platform, mapOffline));
+  let firstScreenShown = () => {};
+  const shown = new Promise<void>((resolve) => {
+    firstScreenShown = resolve;
+    setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+  });
+  holdSocketClientUntil(shown);
   const geocoder: PlaceLookup = {
     reverseGeocode: (lat, lng) => container.read().services.places.reverseGeocode(lat, lng),
   };
@@ -84,5 +98,6 @@ export async function startUp(
     ),
     legalTerms: legalTermsStore(platform.preferences),
     logger: appLogger,
+    firstScreenShown,
   };
 }

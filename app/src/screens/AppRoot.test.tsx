@@ -23,7 +23,7 @@ afterEach(cleanup);
 const shownScreen = () =>
   waitFor(
     () => {
-      const el = document.querySelector('ion-app')?.firstElementChild;
+      const el = document.querySelector('.tv-app')?.firstElementChild;
       if (!el) throw new Error('no screen yet');
       return el;
     },

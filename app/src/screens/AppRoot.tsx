@@ -1,14 +1,14 @@
 import { lazy, Suspense, useState } from 'react';
-import { loadIonicShell } from './firstScreen';
+import { loadAppShell } from './firstScreen';
 
-const IonicShell = lazy(loadIonicShell);
+const AppShell = lazy(loadAppShell);
 
 /** The shell: the map setup screen on first run, else the home map. */
 export function AppRoot({ needsMapSetup }: { needsMapSetup: boolean }) {
   const [setupDone, setSetupDone] = useState(!needsMapSetup);
   return (
     <Suspense fallback={null}>
-      <IonicShell setupDone={setupDone} onSetupDone={() => setSetupDone(true)} />
+      <AppShell setupDone={setupDone} onSetupDone={() => setSetupDone(true)} />
     </Suspense>
   );
 }

@@ -222,10 +222,8 @@ export class MapOfflineService {
       this.tileIndexLoad = (async () => {
         const d = await this.getDocumentsPath();
         if (d === '') return this.tiles;
-        for (const region of PackRegionIds) {
-          for (const t of await this.storedTiles(d, region))
-            this.tiles.addEntry(`${region}/${t}.png`);
-        }
+        for (const region of PackRegionIds)
+          this.tiles.addTiles(region, await this.storedTiles(d, region));
         this.tiles.changed();
         return this.tiles;
       })().catch((e) => {

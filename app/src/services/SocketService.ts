@@ -22,22 +22,36 @@ type SocketFactory = (url: string, opts: Partial<ManagerOptions & SocketOptions>
 
 let loadedIo: SocketFactory | null = null;
 let loadingIo: Promise<SocketFactory> | null = null;
+let heldUntil: Promise<unknown> = Promise.resolve();
+
+/**
+ * Holds the client's code back until `until` settles (either way): a later start's first screen
+ * then does not share the network with it, and the connection opens right after.
+ */
+export function holdSocketClientUntil(until: Promise<unknown>): void {
+  heldUntil = until.then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /**
  * The socket.io client, fetched on the first connect so that its code does not hold up the
  * first screen. A failed fetch is forgotten so that the next connect tries again.
  */
 function loadIo(): Promise<SocketFactory> {
-  loadingIo ??= import('socket.io-client').then(
-    (m) => {
-      loadedIo = (url, opts) => m.io(url, opts);
-      return loadedIo;
-    },
-    (e: unknown) => {
-      loadingIo = null;
-      throw e;
-    },
-  );
+  loadingIo ??= heldUntil
+    .then(() => import('socket.io-client'))
+    .then(
+      (m) => {
+        loadedIo = (url, opts) => m.io(url, opts);
+        return loadedIo;
+      },
+      (e: unknown) => {
+        loadingIo = null;
+        throw e;
+      },
+    );
   return loadingIo;
 }
 

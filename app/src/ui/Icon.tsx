@@ -30,7 +30,8 @@ export function Icon({
   style,
 }: {
   src: string;
-  size?: number;
+  /** Pixels, or any CSS length (e.g. "1em" to follow the text). */
+  size?: number | string;
   color?: string;
   label?: string;
   style?: CSSProperties;
@@ -44,7 +45,7 @@ export function Icon({
       className="tv-icon"
       style={
         {
-          '--tv-icon-size': `${size}px`,
+          '--tv-icon-size': typeof size === 'number' ? `${size}px` : size,
           '--tv-icon-color': color,
           '--tv-icon-mask': url,
           ...style,

@@ -123,6 +123,7 @@ function mount(trip: ReturnType<typeof fakeTrip>['t'], prefs: Record<string, str
         geocoder: trip.services.places,
         server: { fetchPartners: async () => null } as never,
         legalTerms: legalTermsStore(platform.preferences),
+        firstScreenShown: () => undefined,
         logger: appLogger,
       }}
     >

@@ -133,7 +133,7 @@ function useMeasured(
 /** The home map, the bar and menu over it, the reservation banner and the bottom panel. */
 export function HomeMapView() {
   const trip = useTripActions();
-  const { platform, mapOffline, geocoder, server, logger } = useAppServices();
+  const { platform, mapOffline, geocoder, server, logger, firstScreenShown } = useAppServices();
   const dialogs = useDialogs();
   const mounted = useRef(false);
   useEffect(() => {
@@ -304,7 +304,7 @@ export function HomeMapView() {
           <HomePartnerButton />
         </div>
       )}
-      <PanelHost kind={panel} verifyPhone={verifyPhone} />
+      <PanelHost kind={panel} verifyPhone={verifyPhone} onShown={firstScreenShown} />
     </main>
   );
 }

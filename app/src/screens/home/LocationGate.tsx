@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { locate, refresh, settingsOutline } from 'ionicons/icons';
 import type { LifecyclePort } from '../../platform/device';
 import type { LocationPermission, LocationPort } from '../../platform/location';
 import type { Logger } from '../../platform/log';
+import { Icon, Spinner } from '../../ui/Icon';
 import { useLatest } from '../../ui/useLatest';
 import { useAppServices } from '../AppServices';
 import './LocationGate.css';
@@ -129,7 +129,9 @@ export function LocationGateView({
   if (state.isChecking) {
     return (
       <div className="tv-gate tv-gate-checking" data-screen="LocationGate">
-        <IonSpinner name="circular" role="progressbar" aria-label="Verificando ubicación" />
+        <span role="progressbar" aria-label="Verificando ubicación">
+          <Spinner size={48} color="var(--tv-gate-accent)" />
+        </span>
       </div>
     );
   }
@@ -151,24 +153,24 @@ export function LocationGateView({
           {GATE_TITLE}
         </h1>
         <p className="tv-gate-text">{serviceOff ? GATE_TEXT_SERVICE_OFF : GATE_TEXT_PERMISSION}</p>
-        <IonButton
+        <button
+          type="button"
           className="tv-gate-main"
-          expand="block"
           disabled={busy}
           onClick={() => void mainAction()}
         >
-          <IonIcon slot="start" icon={serviceOff ? locate : settingsOutline} aria-hidden="true" />
+          <Icon src={serviceOff ? locate : settingsOutline} size={20} />
           {label}
-        </IonButton>
-        <IonButton
+        </button>
+        <button
+          type="button"
           className="tv-gate-retry"
-          fill="clear"
           disabled={busy}
           onClick={() => void check()}
         >
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          <Icon src={refresh} size={18} />
           {GATE_RETRY}
-        </IonButton>
+        </button>
       </div>
     </main>
   );

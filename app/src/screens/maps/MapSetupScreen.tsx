@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { car, checkmarkCircle, lockClosed, refresh, shieldCheckmark } from 'ionicons/icons';
 import type { Logger } from '../../platform/log';
+import { Icon } from '../../ui/Icon';
 import type { MapOfflineService } from '../../services/MapOfflineService';
 import { useLatest } from '../../ui/useLatest';
 import { useAppServices } from '../AppServices';
@@ -112,7 +112,7 @@ function CityRow(props: {
       </div>
       {props.done ? (
         <span className="map-setup__mark map-setup__mark--done" role="img" aria-label="Instalado">
-          <IonIcon icon={checkmarkCircle} />
+          <Icon src={checkmarkCircle} size={22} />
         </span>
       ) : props.active ? (
         <span className="map-setup__mark" role="img" aria-label="Instalando">
@@ -130,7 +130,7 @@ function Logo() {
   return (
     <div className="map-setup__logo">
       {broken ? (
-        <IonIcon icon={car} aria-label="Tivaro" />
+        <Icon src={car} size={54} label="Tivaro" />
       ) : (
         <img src="assets/images/logo.png" alt="Tivaro" onError={() => setBroken(true)} />
       )}
@@ -173,7 +173,7 @@ export default function MapSetupScreen({ onFinished }: { onFinished: () => void 
         <div className="map-setup__flex" />
         <Logo />
         <div className="map-setup__pill">
-          <IonIcon icon={shieldCheckmark} aria-hidden="true" />
+          <Icon src={shieldCheckmark} size="1em" />
           DISEÑADO PARA EL MÁXIMO AHORRO DE DATOS
         </div>
         <h1 className="map-setup__title" id="map-setup-title">
@@ -204,7 +204,7 @@ export default function MapSetupScreen({ onFinished }: { onFinished: () => void 
           <div className="map-setup__error" role="alert">
             <div>{state.errorText}</div>
             <button type="button" className="map-setup__retry" onClick={run}>
-              <IonIcon icon={refresh} aria-hidden="true" />
+              <Icon src={refresh} size="1em" />
               Reintentar Instalación
             </button>
           </div>
@@ -232,7 +232,7 @@ export default function MapSetupScreen({ onFinished }: { onFinished: () => void 
         )}
         <div className="map-setup__flex" />
         <div className="map-setup__footer">
-          <IonIcon icon={lockClosed} aria-hidden="true" />
+          <Icon src={lockClosed} size="1em" />
           Instalación local y permanente • Tivaro Pasajero
         </div>
       </div>

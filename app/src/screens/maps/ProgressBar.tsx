@@ -1,7 +1,9 @@
 import { defineCustomElement } from '@ionic/core/components/ion-progress-bar.js';
+import { setupIonic } from '../../ui/ionicSetup';
 
 // Registered here rather than through the UI library's React wrappers: those are one module, so
 // the bar's code would load with the app's first screen instead of with this screen.
+setupIonic();
 defineCustomElement();
 
 declare module 'react' {

@@ -65,7 +65,12 @@ export class OfflineTileProvider {
   }
 }
 
+/** Browsers since 2025 encode natively, several times faster than a string built in script. */
+type NativeBase64 = Uint8Array & { toBase64?: () => string };
+
 function toBase64(bytes: Uint8Array): string {
+  const native = (bytes as NativeBase64).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

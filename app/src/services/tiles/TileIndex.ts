@@ -27,6 +27,26 @@ export class TileIndex {
     return true;
   }
 
+  /**
+   * Adds a region's tiles given as "z/x/y", as `parseTileIndex` and `tileOfRelativePath` answer
+   * them (digits already checked): the map's start reads thousands at once, and splitting them
+   * here costs a fraction of matching each full name. Zooms above 99 are left out, as by
+   * `addEntry`.
+   */
+  addTiles(region: string, tiles: readonly string[]): void {
+    let set = this.regions.get(region);
+    if (!set) {
+      set = new Set();
+      this.regions.set(region, set);
+    }
+    for (const t of tiles) {
+      const a = t.indexOf('/');
+      const b = t.indexOf('/', a + 1);
+      if (a < 1 || a > 2 || b < 0) continue;
+      set.add(key(Number(t.slice(0, a)), Number(t.slice(a + 1, b)), Number(t.slice(b + 1))));
+    }
+  }
+
   /** The first region, in search order, that holds the tile; null when none does. */
   regionOf(z: number, x: number, y: number): string | null {
     const k = key(z, x, y);

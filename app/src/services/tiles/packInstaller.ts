@@ -251,8 +251,7 @@ export class PackInstaller {
     try {
       for (const region of regions) {
         if (!PackRegionIds.includes(region)) continue;
-        for (const t of await this.storedTiles(d, region))
-          this.tiles.addEntry(`${region}/${t}.png`);
+        this.tiles.addTiles(region, await this.storedTiles(d, region));
       }
     } finally {
       this.tiles.changed();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryDocuments } from '../../platform/documents';
 import { BlankTileBase64, OfflineTileProvider } from './OfflineTileProvider';
 import { TileIndex } from './TileIndex';
+import { parseTileIndex } from './tileIndexFile';
 
 function provider(entries: string[], dir = '/docs') {
   const index = new TileIndex();
@@ -91,5 +92,45 @@ describe('stored tile reads', () => {
     // a later turn is a new read
     await p.imageUrl('/docs/offline_maps/valles/17/1/3.png');
     expect(docs.batchReads).toEqual([21, 1]);
+  });
+});
+
+describe('tiles added from an index file', () => {
+  // Every line shape an index file may hold, odd ones included: the bulk path must keep
+  // exactly the tiles the name-by-name path keeps.
+  const text = [
+    '16/1/1',
+    '17/100/2000000',
+    '0/0/0',
+    '99/1/1',
+    '100/1/1',
+    '017/1/1',
+    '17/01/1',
+    '17/1/12345678',
+    '17/1',
+    '17/1/1.png',
+    'x/1/1',
+    '18/3/4\r',
+    '',
+  ].join('\n');
+
+  it('keeps the same tiles as adding each by its full name', () => {
+    const tiles = parseTileIndex(text);
+    const bulk = new TileIndex();
+    bulk.addTiles('slp', tiles);
+    const byName = new TileIndex();
+    for (const t of tiles) byName.addEntry(`slp/${t}.png`);
+    expect(bulk.size).toBe(byName.size);
+    for (const [z, x, y] of [
+      [16, 1, 1],
+      [17, 100, 2000000],
+      [0, 0, 0],
+      [99, 1, 1],
+      [18, 3, 4],
+    ]) {
+      expect([bulk.regionOf(z!, x!, y!), byName.regionOf(z!, x!, y!)]).toEqual(['slp', 'slp']);
+    }
+    expect(bulk.regionOf(100, 1, 1)).toBeNull();
+    expect(bulk.size).toBe(5);
   });
 });

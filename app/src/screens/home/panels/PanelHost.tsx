@@ -1,11 +1,12 @@
-import { memo, Profiler, Suspense, type ReactNode } from 'react';
+import { memo, Profiler, Suspense, useEffect, type ReactNode } from 'react';
 import { preloadable } from '../../../ui/preloadable';
+import { loadBookingPanel } from '../../firstScreen';
 import type { PanelKind } from '../homeLogic';
 import { countPanelRender } from './renderCounts';
 
 export type { PanelKind };
 
-const booking = preloadable(() => import('./booking/BookingPanel'));
+const booking = preloadable(loadBookingPanel);
 const offerRadar = preloadable(() => import('./offerRadar/OfferRadar'));
 const activeTrip = preloadable(() => import('./activeTrip/ActiveTripPanel'));
 const BookingPanel = booking.Component;
@@ -35,13 +36,28 @@ export interface PanelHostProps {
   kind: PanelKind;
   /** The home screen's one-at-a-time phone verification. */
   verifyPhone: () => Promise<void>;
+  /** Called once a panel has been on view for a frame. */
+  onShown?: () => void;
+}
+
+/** Calls `onShown` after the frame that first draws its Suspense boundary's content. */
+function OnView({ onShown }: { onShown: () => void }) {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(onShown, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [onShown]);
+  return null;
 }
 
 /**
  * The bottom panel of the home map for the trip's phase, each loaded when first shown. It renders
  * only when the kind changes; each panel re-renders on its own data.
  */
-export const PanelHost = memo(function PanelHost({ kind, verifyPhone }: PanelHostProps) {
+export const PanelHost = memo(function PanelHost({ kind, verifyPhone, onShown }: PanelHostProps) {
   let panel: ReactNode;
   switch (kind) {
     case 'booking':
@@ -63,6 +79,7 @@ export const PanelHost = memo(function PanelHost({ kind, verifyPhone }: PanelHos
       ) : (
         panel
       )}
+      {onShown && <OnView onShown={onShown} />}
     </Suspense>
   );
 });

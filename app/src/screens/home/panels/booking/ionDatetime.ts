@@ -4,7 +4,9 @@
  */
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
 import type { DetailedHTMLProps, HTMLAttributes } from 'react';
+import { setupIonic } from '../../../../ui/ionicSetup';
 
+setupIonic();
 defineCustomElement();
 
 export interface IonDatetimeElement extends HTMLElement {

@@ -1,5 +1,4 @@
 import { lazy, Suspense, useState } from 'react';
-import { IonApp, setupIonicReact } from '@ionic/react';
 // The app-wide styles come with the shell, not with the entry script: the page shows nothing
 // before the shell anyway, and a stylesheet in the entry would hold up the first paint.
 import '@fontsource/roboto/400.css';
@@ -13,14 +12,14 @@ import '../theme.css';
 import { FadeIn } from '../ui/FadeIn';
 import { loadHomeMapScreen, loadMapSetupScreen } from './firstScreen';
 
-// Ionic loads with the first screen, in this lazily loaded chunk, not in the entry script.
-setupIonicReact({ mode: 'md' });
-
 const MapSetupScreen = lazy(loadMapSetupScreen);
 const HomeMapScreen = lazy(loadHomeMapScreen);
 
-/** Ionic's app shell around the first screen. */
-export default function IonicShell({
+/**
+ * The app's frame around the first screen. Ionic's layout styles apply to it (`ion-page`), while
+ * Ionic's code loads only with the screens that use one of its components.
+ */
+export default function AppShell({
   setupDone,
   onSetupDone,
 }: {
@@ -37,7 +36,7 @@ export default function IonicShell({
     <HomeMapScreen />
   );
   return (
-    <IonApp>
+    <div className="ion-page tv-app">
       <Suspense fallback={null}>
         {setupDone ? (
           home
@@ -50,6 +49,6 @@ export default function IonicShell({
           />
         )}
       </Suspense>
-    </IonApp>
+    </div>
   );
 }
