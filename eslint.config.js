@@ -105,6 +105,14 @@ export default tseslint.config(
               message: 'Screens reach the platform through AppServices or a port passed in.',
             },
           ],
+          // Its styles (@ionic/react/css/…) are fine; its one module of components is not.
+          paths: [
+            {
+              name: '@ionic/react',
+              message:
+                "Ionic's React module is one chunk that would load with the first screen: define the web component from @ionic/core/components in the lazy chunk that shows it (app/src/README.md).",
+            },
+          ],
         },
       ],
     },

@@ -28,29 +28,6 @@ function contentPolicyMeta(mode: string): Plugin {
   };
 }
 
-/**
- * Ionic's React wrappers extend `React.Component`, a property read the bundler must keep, so
- * every wrapper class (tabs, back button, router outlet…) stayed in the bundle with the
- * components it renders. Extending the named imports instead lets unused classes go.
- */
-function ionicClassesByImport(): Plugin {
-  return {
-    name: 'tivaro-ionic-classes-by-import',
-    apply: 'build',
-    transform(code, id) {
-      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      const out = code.replace(
-        /\bextends React\.(PureComponent|Component)\b/g,
-        'extends $1$$tivaro',
-      );
-      return {
-        code: `import { Component as Component$tivaro, PureComponent as PureComponent$tivaro } from 'react'; ${out}`,
-        map: null,
-      };
-    },
-  };
-}
-
 /** The icon set's one-file-per-icon SVGs, which its package does not export by path. */
 export const ioniconsSvgDir = join(
   dirname(createRequire(import.meta.url).resolve('ionicons')),
@@ -58,7 +35,7 @@ export const ioniconsSvgDir = join(
 );
 
 export default defineConfig(({ mode }) => ({
-  plugins: [iconPerModule(), ionicClassesByImport(), react(), contentPolicyMeta(mode)],
+  plugins: [iconPerModule(), react(), contentPolicyMeta(mode)],
   resolve: { alias: { 'ionicons-svg': ioniconsSvgDir } },
   base: './',
   define: {
@@ -75,14 +52,12 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 900,
     reportCompressedSize: true,
     rolldownOptions: {
-      // Ionic's component wrappers are pure (annotated) but the packages do not say so, which
-      // would pull every component into the bundle. CSS keeps its side effects.
+      // Ionic's core modules define their components without side effects at load, but the
+      // package does not say so, which would pull every component into the bundle. CSS keeps
+      // its side effects.
       treeshake: {
         moduleSideEffects: (id: string) =>
           id.endsWith('.css') || !/[\\/]@ionic[\\/](react|core)[\\/]/.test(id),
-        // The same holds for the calls that build the wrappers at module level (tabs, nav,
-        // router outlet, back button…); unannotated, they kept components no screen renders.
-        manualPureFunctions: ['createForwardRef', 'createReactComponent', 'React.memo'],
       },
     },
   },

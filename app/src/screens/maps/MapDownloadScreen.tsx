@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonIcon } from '@ionic/react';
 import {
   checkmarkCircle,
   close,
@@ -13,6 +12,7 @@ import {
 import { OfflineRegions, type OfflineRegion } from '../../models/offlineRegions';
 import type { MapOfflineService, ObservableValue } from '../../services/MapOfflineService';
 import type { Dialogs } from '../../ui/dialogs/DialogHost';
+import { Icon } from '../../ui/Icon';
 import { ProgressBar } from './ProgressBar';
 import './MapDownloadScreen.css';
 
@@ -79,7 +79,7 @@ function DownloadDialogBody({
     <div className="map-download" data-screen="MapDownloadScreen">
       <header className="map-download__header">
         <span className="map-download__badge">
-          <IonIcon icon={cloudDownload} aria-hidden="true" />
+          <Icon src={cloudDownload} size="1em" />
         </span>
         <div className="map-download__heading">
           <h2 data-title>Ahorro de Datos Móviles</h2>
@@ -92,7 +92,7 @@ function DownloadDialogBody({
             aria-label="Cerrar"
             onClick={onRequestClose}
           >
-            <IonIcon icon={close} aria-hidden="true" />
+            <Icon src={close} size="1em" />
           </button>
         )}
       </header>
@@ -118,7 +118,7 @@ function DownloadDialogBody({
         className={`map-download__card${installed ? ' map-download__card--installed' : ''}`}
         data-testid="region-status"
       >
-        <IonIcon icon={installed ? checkmarkCircle : informationCircle} aria-hidden="true" />
+        <Icon src={installed ? checkmarkCircle : informationCircle} size="1em" />
         <div>
           <div className="map-download__card-line">{texts.line}</div>
           {texts.text && <div className="map-download__card-text">{texts.text}</div>}
@@ -126,7 +126,7 @@ function DownloadDialogBody({
       </section>
 
       <div className="map-download__tip">
-        <IonIcon icon={wifi} aria-hidden="true" />
+        <Icon src={wifi} size="1em" />
         <span>
           Se recomienda descargar conectado a una red Wi-Fi para no consumir tu plan celular.
         </span>
@@ -147,7 +147,7 @@ function DownloadDialogBody({
             className="map-download__cancel"
             onClick={() => mapOffline.cancelDownload()}
           >
-            <IonIcon icon={closeCircleOutline} aria-hidden="true" />
+            <Icon src={closeCircleOutline} size="1em" />
             Cancelar descarga
           </button>
         </div>
@@ -155,7 +155,7 @@ function DownloadDialogBody({
         <div className="map-download__buttons">
           <button type="button" className="map-download__primary" onClick={() => download(18)}>
             <span className="map-download__button-title">
-              <IonIcon icon={ribbon} aria-hidden="true" />
+              <Icon src={ribbon} size="1em" />
               {`DESCARGAR ${upper} HD (ZOOM 18) ★ RECOMENDADO`}
             </span>
             <span className="map-download__button-sub">
@@ -164,7 +164,7 @@ function DownloadDialogBody({
           </button>
           <button type="button" className="map-download__secondary" onClick={() => download(19)}>
             <span className="map-download__button-title">
-              <IonIcon icon={sparkles} aria-hidden="true" />
+              <Icon src={sparkles} size="1em" />
               {`DESCARGAR ${upper} ULTRA HD (ZOOM 19)`}
             </span>
             <span className="map-download__button-sub">
