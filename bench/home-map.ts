@@ -205,20 +205,40 @@ function analyse(events: TraceEvent[], seconds: number) {
   return { busy: sums, frames };
 }
 
-/** Diagnosis (BENCH_TRACE=1): where the page's main thread spends its time, by event name. */
-function printBreakdown(events: TraceEvent[]) {
+/**
+ * Diagnosis (BENCH_TRACE=1): where the time goes by trace event, on the page's main thread, its
+ * compositor and raster threads and the GPU process's threads. Nested events are counted inside
+ * their parents too, so the figures of one thread do not add up.
+ */
+function printBreakdown(events: TraceEvent[], seconds: number) {
+  const threadName = new Map<string, string>();
+  const processName = new Map<number, string>();
+  for (const e of events) {
+    if (e.ph !== 'M') continue;
+    if (e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+    if (e.name === 'process_name') processName.set(e.pid, e.args?.name ?? '');
+  }
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const sums = new Map<string, number>();
-  for (const e of events)
-    if (e.ph === 'X' && e.dur && main && e.pid === main.pid && e.tid === main.tid)
-      sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
-  console.log(
-    [...sums]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 16)
-      .map(([n, ms]) => `  ${n}: ${ms.toFixed(0)} ms`)
-      .join('\n'),
-  );
+  const sums = new Map<string, Map<string, number>>();
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur) continue;
+    const k = `${e.pid}:${e.tid}`;
+    const thread = threadName.get(k) ?? `thread ${e.tid}`;
+    let group: string | null = null;
+    if (main && e.pid === main.pid) group = `renderer ${thread.replace(/\d+$/, '')}`;
+    else if (processName.get(e.pid) === 'GPU Process') group = `gpu ${thread.replace(/\d+$/, '')}`;
+    if (!group) continue;
+    let byName = sums.get(group);
+    if (!byName) sums.set(group, (byName = new Map()));
+    byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  for (const [group, byName] of [...sums].sort()) {
+    const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 12);
+    console.log(`  ${group}:`);
+    console.log(
+      top.map(([n, ms]) => `    ${(ms / seconds).toFixed(1).padStart(7)} ms/s  ${n}`).join('\n'),
+    );
+  }
 }
 
 /** Diagnosis (BENCH_PROFILE=1): the page's functions by self time. */
@@ -265,11 +285,26 @@ async function mapCounts(page: Page) {
   };
 }
 
+/**
+ * Waits until the app counts `size` vehicles. Polled from here: Playwright's own polling of a
+ * string predicate evaluates it in the page, which the app's content policy refuses.
+ */
+async function fleetShown(page: Page, size: number, timeoutMs = 30_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const { known } = await mapCounts(page);
+    if (known === size) return;
+    if (Date.now() > until) throw new Error(`the map counts ${known} vehicles, not ${size}`);
+    await page.waitForTimeout(100);
+  }
+}
+
 async function measure(
   browser: Browser,
   page: Page,
   ms: number,
   load: (second: number) => Promise<number>,
+  label: string,
 ): Promise<Figures> {
   // Strings, not functions: tsx would wrap functions with helpers the page does not have.
   await page.evaluate(`(() => {
@@ -314,7 +349,10 @@ async function measure(
   const trace = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
   rmSync(file, { force: true });
   const { busy, frames } = analyse(trace.traceEvents, seconds);
-  if (process.env.BENCH_TRACE) printBreakdown(trace.traceEvents);
+  if (process.env.BENCH_TRACE) {
+    console.log(`${label}:`);
+    printBreakdown(trace.traceEvents, seconds);
+  }
   const long = (await page.evaluate(
     `(() => { window.__bench.observer.disconnect(); return window.__bench.long; })()`,
   )) as number[];
@@ -434,20 +472,22 @@ async function main() {
     for (let round = 1; round <= ROUNDS; round++) {
       await emit('drivers:fleet_update', []);
       await page.waitForTimeout(1000);
-      const idle = await measure(browser, page, PHASE_MS, async () => 0);
+      const idle = await measure(browser, page, PHASE_MS, async () => 0, `${round} idle`);
       results.push({ round, name: 'idle map, no trip, no fleet', size: null, f: idle });
 
       // The booking panel should not render at all while only the fleet moves.
       const most = Math.max(...FLEETS);
       if (most > 0) {
         await moveFleet(most, 0);
-        await page.waitForFunction(
-          `Number(document.querySelector('[data-testid="fleet-count"]')?.textContent) === ${most}`,
-          undefined,
-          { timeout: 30_000 },
-        );
+        await fleetShown(page, most);
         await page.waitForTimeout(1000);
-        const fleetOnly = await measure(browser, page, PHASE_MS, (s) => moveFleet(most, s + 1));
+        const fleetOnly = await measure(
+          browser,
+          page,
+          PHASE_MS,
+          (s) => moveFleet(most, s + 1),
+          `${round} no trip, ${most} vehicles`,
+        );
         results.push({
           round,
           name: `no trip, ${most} vehicles moving 1/s`,
@@ -465,16 +505,18 @@ async function main() {
         await emit('drivers:fleet_update', []);
         await moveFleet(size, 0);
         await emit('trip:sync', tripPayload());
-        await page.waitForFunction(
-          `Number(document.querySelector('[data-testid="fleet-count"]')?.textContent) === ${size}`,
-          undefined,
-          { timeout: 30_000 },
-        );
+        await fleetShown(page, size);
         await page.waitForTimeout(1000);
-        const f = await measure(browser, page, PHASE_MS, async (s) => {
-          await emit('trip:driver_moved', { tripId: TRIP_ID, location: driverAt(s + 1) });
-          return 1 + (size ? await moveFleet(size, s + 1) : 0);
-        });
+        const f = await measure(
+          browser,
+          page,
+          PHASE_MS,
+          async (s) => {
+            await emit('trip:driver_moved', { tripId: TRIP_ID, location: driverAt(s + 1) });
+            return 1 + (size ? await moveFleet(size, s + 1) : 0);
+          },
+          `${round} trip + ${size}`,
+        );
         results.push({
           round,
           name: size ? `trip + ${size} vehicles moving 1/s` : 'trip (comet + glide), no fleet',
