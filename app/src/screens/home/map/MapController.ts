@@ -42,6 +42,12 @@ import {
   vehicleRotation,
   type VehicleLook,
 } from './markers';
+import { FleetCanvasLayer } from './FleetCanvasLayer';
+
+// Temporary: a bench build picks the fleet's drawing per page load, to compare both.
+const CANVAS_FLEET =
+  import.meta.env.VITE_RENDER_COUNTS === '1' &&
+  globalThis.localStorage?.getItem('bench_fleet_drawing') === 'canvas';
 
 export interface FleetVehicle {
   id: string;
@@ -186,6 +192,7 @@ export class MapController {
   private readonly simple = new Map<string, { marker: L.Marker; pos: LatLng }>();
   private readonly fleet = new Map<string, VehicleEntry>();
   private fleetList: readonly FleetVehicle[] = [];
+  private fleetCanvas: FleetCanvasLayer | null = null;
   private driver: DriverEntry | null = null;
   private driverAnims: Animation[] = [];
   private readonly glide = new DriverGlide();
@@ -446,6 +453,12 @@ export class MapController {
     const labelled = this.labelsShown(
       area ? list.filter((v) => area.contains([v.pos.lat, v.pos.lng])) : list,
     );
+    if (CANVAS_FLEET) {
+      if (!this.fleetCanvas)
+        this.fleetCanvas = new FleetCanvasLayer(zOffset('fleet') + 50_000).addTo(this.map);
+      this.fleetCanvas.setFleet(list, labelled);
+      return;
+    }
     const labelsSame = before.size === labelled.size && [...labelled].every((id) => before.has(id));
     if (!viewChanged && labelsSame && prev.length === list.length) {
       const moved: FleetVehicle[] = [];
