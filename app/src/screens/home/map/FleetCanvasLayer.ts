@@ -23,8 +23,13 @@ export interface CanvasVehicle {
 
 /** The view plus this share of its size on each side, so a small pan needs no redraw first. */
 const PADDING = 0.1;
-/** Pills kept as bitmaps before the store starts again. */
-const MAX_PILLS = 400;
+/** The shortest time between two draws of moved vehicles. */
+const REDRAW_MS = 100;
+/** Pills kept as bitmaps, the least recently drawn going first. */
+const MAX_PILLS = 600;
+
+type Bitmap = ImageBitmap | HTMLCanvasElement;
+type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 const svgImage = (svg: string): HTMLImageElement => {
   const img = new Image();
@@ -50,10 +55,12 @@ export class FleetCanvasLayer extends L.Layer {
   private center: L.LatLng | null = null;
   private zoom = 0;
   private frame: number | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private lastDraw = -Infinity;
   private ratio = 1;
   private readonly images = new Map<string, HTMLImageElement>();
-  private readonly bitmaps = new Map<string, HTMLCanvasElement>();
-  private readonly pills = new Map<string, { bitmap: HTMLCanvasElement; box: PillBox }>();
+  private readonly bitmaps = new Map<string, Bitmap>();
+  private readonly pills = new Map<string, { bitmap: Bitmap; box: PillBox }>();
   /** Vehicles drawn, and of those the ones inside the view: read by tests and the bench. */
   drawn = 0;
   inView = 0;
@@ -87,8 +94,7 @@ export class FleetCanvasLayer extends L.Layer {
   }
 
   override onRemove(): this {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
+    this.cancelScheduled();
     this.canvas?.remove();
     this.canvas = null;
     this.ctx = null;
@@ -152,12 +158,31 @@ export class FleetCanvasLayer extends L.Layer {
     L.DomUtil.setTransform(this.canvas, offset, scale);
   }
 
+  /**
+   * The next draw: on an animation frame, and not sooner than REDRAW_MS after the last one. A
+   * vehicle reports once a second, so a tenth of a second later does not show, while a large
+   * fleet reporting at random times would otherwise redraw the whole canvas on every frame.
+   */
   private schedule() {
-    if (this.frame !== null || !this.canvas) return;
+    if (this.frame !== null || this.timer !== null || !this.canvas) return;
+    const wait = this.lastDraw + REDRAW_MS - performance.now();
+    if (wait > 0) {
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.schedule();
+      }, wait);
+      return;
+    }
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
       this.draw();
     });
+  }
+
+  private cancelScheduled() {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.frame = this.timer = null;
   }
 
   private draw() {
@@ -165,8 +190,8 @@ export class FleetCanvasLayer extends L.Layer {
     const b = this.bounds;
     const map = this._map;
     if (!ctx || !b || !map || !this.canvas) return;
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
+    this.cancelScheduled();
+    this.lastDraw = performance.now();
     const items = fleetItems(
       this.fleet,
       (v) => map.latLngToLayerPoint(v.pos),
@@ -200,7 +225,7 @@ export class FleetCanvasLayer extends L.Layer {
    * The vehicle drawing as a bitmap at the screen's pixel ratio, made once from its SVG: a vector
    * image drawn into a canvas is rendered again on every draw.
    */
-  private sprite(moto: boolean, step: number): HTMLCanvasElement | null {
+  private sprite(moto: boolean, step: number): Bitmap | null {
     const key = `${moto}|${step}|${this.ratio}`;
     const done = this.bitmaps.get(key);
     if (done) return done;
@@ -229,10 +254,22 @@ export class FleetCanvasLayer extends L.Layer {
   }
 
   /** A canvas of `w`×`h` CSS pixels at the pixel ratio, drawn once by `paint` in CSS pixels. */
-  private bitmap(w: number, h: number, paint: (ctx: CanvasRenderingContext2D) => void) {
+  private bitmap(w: number, h: number, paint: (ctx: Ctx2D) => void): Bitmap {
+    const width = Math.ceil(w * this.ratio);
+    const height = Math.ceil(h * this.ratio);
+    // An image bitmap: a canvas as the source of a draw is copied again on every draw.
+    if (typeof OffscreenCanvas !== 'undefined') {
+      const oc = new OffscreenCanvas(width, height);
+      const ctx = oc.getContext('2d');
+      if (ctx) {
+        ctx.scale(this.ratio, this.ratio);
+        paint(ctx);
+      }
+      return oc.transferToImageBitmap();
+    }
     const c = document.createElement('canvas');
-    c.width = Math.ceil(w * this.ratio);
-    c.height = Math.ceil(h * this.ratio);
+    c.width = width;
+    c.height = height;
     const ctx = c.getContext('2d');
     if (ctx) {
       ctx.scale(this.ratio, this.ratio);
@@ -255,10 +292,15 @@ export class FleetCanvasLayer extends L.Layer {
   }
 
   /** A number's pill as a bitmap, kept while it is shown (a crowded map shows a few dozen). */
-  private pill(label: string, moto: boolean): { bitmap: HTMLCanvasElement; box: PillBox } | null {
+  private pill(label: string, moto: boolean): { bitmap: Bitmap; box: PillBox } | null {
     const key = `${label}|${moto}|${this.ratio}`;
     const done = this.pills.get(key);
-    if (done) return done;
+    if (done) {
+      // Most recently drawn last: the first ones go when the store is full.
+      this.pills.delete(key);
+      this.pills.set(key, done);
+      return done;
+    }
     const border = pillBorder(moto);
     const badge = moto ? this.image(`badge|${border}`, () => motoBadgeSvg(border)) : null;
     if (moto && !badge) return null;
@@ -291,7 +333,11 @@ export class FleetCanvasLayer extends L.Layer {
       ctx.textBaseline = 'middle';
       ctx.fillText(label, tx, mid);
     });
-    if (this.pills.size >= MAX_PILLS) this.pills.clear();
+    if (this.pills.size >= MAX_PILLS) {
+      const [oldest, { bitmap: gone }] = this.pills.entries().next().value!;
+      this.pills.delete(oldest);
+      if ('close' in gone) gone.close();
+    }
     const made = { bitmap, box };
     this.pills.set(key, made);
     return made;
