@@ -48,7 +48,14 @@ const svgImage = (svg: string): HTMLImageElement => {
  */
 export class FleetCanvasLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
-  private ctx: CanvasRenderingContext2D | null = null;
+  private ctx: Ctx2D | null = null;
+  /**
+   * Where the browser has them, the fleet is drawn off the page and handed to the page canvas as
+   * a finished bitmap: a 2D canvas in the page is handed to the compositor again on every frame
+   * that anything else draws (a pulsing button, the follow camera), even when it did not change.
+   */
+  private work: OffscreenCanvas | null = null;
+  private shown: ImageBitmapRenderingContext | null = null;
   private fleet: readonly CanvasVehicle[] = [];
   private labelled: ReadonlySet<string> = new Set();
   private bounds: L.Bounds | null = null;
@@ -65,7 +72,10 @@ export class FleetCanvasLayer extends L.Layer {
   drawn = 0;
   inView = 0;
 
-  constructor(private readonly zIndex: number) {
+  constructor(
+    private readonly zIndex: number,
+    private readonly offPage = true,
+  ) {
     super({ pane: 'markerPane' });
   }
 
@@ -82,7 +92,12 @@ export class FleetCanvasLayer extends L.Layer {
     canvas.style.zIndex = String(this.zIndex);
     canvas.style.pointerEvents = 'none';
     this.canvas = canvas;
-    this.ctx = canvas.getContext('2d');
+    this.shown =
+      this.offPage && typeof OffscreenCanvas !== 'undefined'
+        ? canvas.getContext('bitmaprenderer')
+        : null;
+    this.work = this.shown ? new OffscreenCanvas(1, 1) : null;
+    this.ctx = this.work ? this.work.getContext('2d') : canvas.getContext('2d');
     this.getPane()!.appendChild(canvas);
     if (typeof document !== 'undefined' && document.fonts)
       void document.fonts.ready.then(() => {
@@ -97,7 +112,7 @@ export class FleetCanvasLayer extends L.Layer {
     this.cancelScheduled();
     this.canvas?.remove();
     this.canvas = null;
-    this.ctx = null;
+    this.ctx = this.work = this.shown = null;
     return this;
   }
 
@@ -133,8 +148,10 @@ export class FleetCanvasLayer extends L.Layer {
     L.DomUtil.setPosition(canvas, min);
     const w = Math.round(cover.x * this.ratio);
     const h = Math.round(cover.y * this.ratio);
-    if (canvas.width !== w) canvas.width = w;
-    if (canvas.height !== h) canvas.height = h;
+    for (const c of this.work ? [canvas, this.work] : [canvas]) {
+      if (c.width !== w) c.width = w;
+      if (c.height !== h) c.height = h;
+    }
     canvas.style.width = `${cover.x}px`;
     canvas.style.height = `${cover.y}px`;
     this.draw();
@@ -215,6 +232,11 @@ export class FleetCanvasLayer extends L.Layer {
       if (px >= view.min!.x && px <= view.max!.x && py >= view.min!.y && py <= view.max!.y)
         inView++;
     }
+    // An empty canvas is taken out of the page: the browser would hand it to its compositor
+    // again on every frame that anything else on the page draws.
+    this.canvas.style.display = items.length ? '' : 'none';
+    if (this.shown && this.work)
+      this.shown.transferFromImageBitmap(this.work.transferToImageBitmap());
     this.drawn = items.length;
     this.inView = inView;
     this.canvas.dataset.drawn = String(items.length);
@@ -279,13 +301,7 @@ export class FleetCanvasLayer extends L.Layer {
   }
 
   /** Bitmaps are copied to whole device pixels, where the browser blends without resampling. */
-  private drawVehicle(
-    ctx: CanvasRenderingContext2D,
-    it: FleetItem,
-    x: number,
-    y: number,
-    r: number,
-  ) {
+  private drawVehicle(ctx: Ctx2D, it: FleetItem, x: number, y: number, r: number) {
     const img = this.sprite(it.moto, it.step);
     if (!img) return;
     ctx.drawImage(img, Math.round(x * r - img.width / 2), Math.round(y * r - img.height / 2));
@@ -343,7 +359,7 @@ export class FleetCanvasLayer extends L.Layer {
     return made;
   }
 
-  private drawPill(ctx: CanvasRenderingContext2D, it: FleetItem, x: number, y: number, r: number) {
+  private drawPill(ctx: Ctx2D, it: FleetItem, x: number, y: number, r: number) {
     const p = this.pill(it.label, it.moto);
     if (!p) return;
     ctx.drawImage(p.bitmap, Math.round((x + p.box.x) * r), Math.round((y + p.box.y) * r));

@@ -45,9 +45,11 @@ import {
 import { FleetCanvasLayer } from './FleetCanvasLayer';
 
 // Temporary: a bench build picks the fleet's drawing per page load, to compare both.
-const CANVAS_FLEET =
-  import.meta.env.VITE_RENDER_COUNTS === '1' &&
-  globalThis.localStorage?.getItem('bench_fleet_drawing') === 'canvas';
+const BENCH_DRAWING =
+  import.meta.env.VITE_RENDER_COUNTS === '1'
+    ? globalThis.localStorage?.getItem('bench_fleet_drawing')
+    : null;
+const CANVAS_FLEET = BENCH_DRAWING === 'canvas' || BENCH_DRAWING === 'canvas2d';
 
 export interface FleetVehicle {
   id: string;
@@ -455,7 +457,10 @@ export class MapController {
     );
     if (CANVAS_FLEET) {
       if (!this.fleetCanvas)
-        this.fleetCanvas = new FleetCanvasLayer(zOffset('fleet') + 50_000).addTo(this.map);
+        this.fleetCanvas = new FleetCanvasLayer(
+          zOffset('fleet') + 50_000,
+          BENCH_DRAWING === 'canvas',
+        ).addTo(this.map);
       this.fleetCanvas.setFleet(list, labelled);
       return;
     }
