@@ -79,6 +79,16 @@ export class FleetCanvasLayer extends L.Layer {
     super({ pane: 'markerPane' });
   }
 
+  /** Whether this browser gives a 2D canvas to draw on (not so in some test environments). */
+  static available(): boolean {
+    if (typeof CanvasRenderingContext2D === 'undefined') return false;
+    try {
+      return document.createElement('canvas').getContext('2d') !== null;
+    } catch {
+      return false;
+    }
+  }
+
   /** The fleet to draw from the next frame on. */
   setFleet(fleet: readonly CanvasVehicle[], labelled: ReadonlySet<string>): void {
     this.fleet = fleet;
@@ -89,6 +99,7 @@ export class FleetCanvasLayer extends L.Layer {
   override onAdd(map: L.Map): this {
     const canvas = L.DomUtil.create('canvas', 'tv-fleet leaflet-zoom-animated');
     canvas.dataset.layer = 'fleet';
+    canvas.dataset.marker = 'fleet';
     canvas.style.zIndex = String(this.zIndex);
     canvas.style.pointerEvents = 'none';
     this.canvas = canvas;

@@ -44,12 +44,12 @@ import {
 } from './markers';
 import { FleetCanvasLayer } from './FleetCanvasLayer';
 
-// Temporary: a bench build picks the fleet's drawing per page load, to compare both.
+// A bench build can be told how to draw the fleet ('markers', 'canvas2d'), to measure one way
+// against another (bench/home-map.ts --drawing); elsewhere this is compiled away.
 const BENCH_DRAWING =
   import.meta.env.VITE_RENDER_COUNTS === '1'
     ? globalThis.localStorage?.getItem('bench_fleet_drawing')
     : null;
-const CANVAS_FLEET = BENCH_DRAWING === 'canvas' || BENCH_DRAWING === 'canvas2d';
 
 export interface FleetVehicle {
   id: string;
@@ -101,7 +101,9 @@ const Z = {
   driver: 6,
   comet: 7,
 };
-const zOffset = (k: keyof typeof Z) => Z[k] * 100_000;
+/** Room for the screen rows of one kind. */
+const Z_SPAN = 100_000;
+const zOffset = (k: keyof typeof Z) => Z[k] * Z_SPAN;
 
 function icon(kind: keyof typeof MARKER_SIZES, html: string): L.DivIcon {
   const [w, h] = MARKER_SIZES[kind];
@@ -284,6 +286,13 @@ export class MapController {
       attributionControl: false,
       fadeAnimation: true,
     });
+    // The fleet on one canvas, between the radar and the trip's own points; vehicle markers
+    // only where the browser gives no canvas to draw on.
+    if (BENCH_DRAWING !== 'markers' && FleetCanvasLayer.available())
+      this.fleetCanvas = new FleetCanvasLayer(
+        zOffset('fleet') + Z_SPAN / 2,
+        BENCH_DRAWING !== 'canvas2d',
+      ).addTo(this.map);
     this.map.on('click', (e: L.LeafletMouseEvent) =>
       this.cb.onTap({ lat: e.latlng.lat, lng: e.latlng.lng }),
     );
@@ -455,12 +464,7 @@ export class MapController {
     const labelled = this.labelsShown(
       area ? list.filter((v) => area.contains([v.pos.lat, v.pos.lng])) : list,
     );
-    if (CANVAS_FLEET) {
-      if (!this.fleetCanvas)
-        this.fleetCanvas = new FleetCanvasLayer(
-          zOffset('fleet') + 50_000,
-          BENCH_DRAWING === 'canvas',
-        ).addTo(this.map);
+    if (this.fleetCanvas) {
       this.fleetCanvas.setFleet(list, labelled);
       return;
     }
