@@ -7,6 +7,7 @@
 // between phases of the same round, minutes apart at most, on this shared machine.
 //
 // Usage: npm run bench -- home-map [--fleet 0,100,300,1000] [--rounds 2] [--phase 10]
+//   [--drawing canvas,markers]
 //   (phase in seconds; BENCH_FLEET, BENCH_ROUNDS, BENCH_PHASE_MS and BENCH_PORT work too)
 //
 // Time is read from a browser trace of every process: busy time of the page's main thread, of
@@ -34,7 +35,8 @@ const FLEETS = (arg('fleet') ?? process.env.BENCH_FLEET ?? '0,100,300,1000')
   .filter((n) => Number.isInteger(n) && n >= 0);
 if (!FLEETS.includes(0)) FLEETS.unshift(0);
 const ROUNDS = Number(arg('rounds') ?? process.env.BENCH_ROUNDS ?? 2);
-// Fleet drawings to compare, each round in turn ('dom', 'canvas'); none: the app's own.
+// Fleet drawings to compare, each round in turn ('canvas', 'canvas2d', 'markers'); none: the
+// app's own. Each one reloads the page.
 const DRAWINGS: string[] = (arg('drawing') ?? '').split(',').filter(Boolean);
 if (DRAWINGS.length === 0) DRAWINGS.push('');
 const PHASE_MS = arg('phase')

@@ -42,9 +42,9 @@ const svgImage = (svg: string): HTMLImageElement => {
 /**
  * The whole fleet drawn on one canvas in the marker pane, under the passenger and the trip's own
  * points: a thousand vehicles are one layer for the browser to composite instead of a thousand.
- * Moves are drawn once per animation frame, however many arrive in it; a moved or zoomed view is
- * drawn at once, as Leaflet's own canvas renderer does. The vehicles are the markers' own SVG
- * drawings, so both look alike, and take no taps.
+ * Moves are drawn together on a later animation frame, however many arrive; a moved or zoomed
+ * view is drawn at once, as Leaflet's own canvas renderer does. The vehicles are the markers' own
+ * SVG drawings, so both look alike, and take no taps (the markers took none either).
  */
 export class FleetCanvasLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
@@ -129,7 +129,7 @@ export class FleetCanvasLayer extends L.Layer {
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     return {
-      viewreset: () => this.reset(),
+      // A new zoom without animation ends in a moveend too, drawn then.
       moveend: () => this.reset(),
       zoom: () => this.scaleTo(this._map.getCenter(), this._map.getZoom()),
       zoomanim: (e) => {

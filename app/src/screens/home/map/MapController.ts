@@ -286,18 +286,19 @@ export class MapController {
       attributionControl: false,
       fadeAnimation: true,
     });
-    // The fleet on one canvas, between the radar and the trip's own points; vehicle markers
-    // only where the browser gives no canvas to draw on.
-    if (BENCH_DRAWING !== 'markers' && FleetCanvasLayer.available())
-      this.fleetCanvas = new FleetCanvasLayer(
-        zOffset('fleet') + Z_SPAN / 2,
-        BENCH_DRAWING !== 'canvas2d',
-      ).addTo(this.map);
     this.map.on('click', (e: L.LeafletMouseEvent) =>
       this.cb.onTap({ lat: e.latlng.lat, lng: e.latlng.lng }),
     );
     this.map.on('dragstart', () => this.userGesture());
     this.map.on('moveend zoomend', () => this.updateFleet(this.fleetList, true));
+    // The fleet on one canvas, between the radar and the trip's own points; vehicle markers
+    // only where the browser gives no canvas to draw on. Added after the handler above, so a
+    // moved view draws once, with its new labels.
+    if (BENCH_DRAWING !== 'markers' && FleetCanvasLayer.available())
+      this.fleetCanvas = new FleetCanvasLayer(
+        zOffset('fleet') + Z_SPAN / 2,
+        BENCH_DRAWING !== 'canvas2d',
+      ).addTo(this.map);
     // Layer pixels change with the zoom: the animations are laid out again.
     this.map.on('zoom viewreset', () => this.relayout());
     const onWheel = () => {
