@@ -35,8 +35,7 @@ const FLEETS = (arg('fleet') ?? process.env.BENCH_FLEET ?? '0,100,300,1000')
   .filter((n) => Number.isInteger(n) && n >= 0);
 if (!FLEETS.includes(0)) FLEETS.unshift(0);
 const ROUNDS = Number(arg('rounds') ?? process.env.BENCH_ROUNDS ?? 2);
-// Fleet drawings to compare, each round in turn ('canvas', 'canvas2d', 'markers'); none: the
-// app's own. Each one reloads the page.
+// Fleet drawings to compare, each round in turn ('canvas', 'markers'); none: the app's own. Each one reloads the page.
 const DRAWINGS: string[] = (arg('drawing') ?? '').split(',').filter(Boolean);
 if (DRAWINGS.length === 0) DRAWINGS.push('');
 const PHASE_MS = arg('phase')

@@ -48,14 +48,7 @@ const svgImage = (svg: string): HTMLImageElement => {
  */
 export class FleetCanvasLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
-  private ctx: Ctx2D | null = null;
-  /**
-   * Where the browser has them, the fleet is drawn off the page and handed to the page canvas as
-   * a finished bitmap: a 2D canvas in the page is handed to the compositor again on every frame
-   * that anything else draws (a pulsing button, the follow camera), even when it did not change.
-   */
-  private work: OffscreenCanvas | null = null;
-  private shown: ImageBitmapRenderingContext | null = null;
+  private ctx: CanvasRenderingContext2D | null = null;
   private fleet: readonly CanvasVehicle[] = [];
   private labelled: ReadonlySet<string> = new Set();
   private bounds: L.Bounds | null = null;
@@ -72,10 +65,7 @@ export class FleetCanvasLayer extends L.Layer {
   drawn = 0;
   inView = 0;
 
-  constructor(
-    private readonly zIndex: number,
-    private readonly offPage = true,
-  ) {
+  constructor(private readonly zIndex: number) {
     super({ pane: 'markerPane' });
   }
 
@@ -103,12 +93,7 @@ export class FleetCanvasLayer extends L.Layer {
     canvas.style.zIndex = String(this.zIndex);
     canvas.style.pointerEvents = 'none';
     this.canvas = canvas;
-    this.shown =
-      this.offPage && typeof OffscreenCanvas !== 'undefined'
-        ? canvas.getContext('bitmaprenderer')
-        : null;
-    this.work = this.shown ? new OffscreenCanvas(1, 1) : null;
-    this.ctx = this.work ? this.work.getContext('2d') : canvas.getContext('2d');
+    this.ctx = canvas.getContext('2d');
     this.getPane()!.appendChild(canvas);
     if (typeof document !== 'undefined' && document.fonts)
       void document.fonts.ready.then(() => {
@@ -123,7 +108,7 @@ export class FleetCanvasLayer extends L.Layer {
     this.cancelScheduled();
     this.canvas?.remove();
     this.canvas = null;
-    this.ctx = this.work = this.shown = null;
+    this.ctx = null;
     return this;
   }
 
@@ -159,10 +144,8 @@ export class FleetCanvasLayer extends L.Layer {
     L.DomUtil.setPosition(canvas, min);
     const w = Math.round(cover.x * this.ratio);
     const h = Math.round(cover.y * this.ratio);
-    for (const c of this.work ? [canvas, this.work] : [canvas]) {
-      if (c.width !== w) c.width = w;
-      if (c.height !== h) c.height = h;
-    }
+    if (canvas.width !== w) canvas.width = w;
+    if (canvas.height !== h) canvas.height = h;
     canvas.style.width = `${cover.x}px`;
     canvas.style.height = `${cover.y}px`;
     this.draw();
@@ -243,11 +226,10 @@ export class FleetCanvasLayer extends L.Layer {
       if (px >= view.min!.x && px <= view.max!.x && py >= view.min!.y && py <= view.max!.y)
         inView++;
     }
-    // An empty canvas is taken out of the page: the browser would hand it to its compositor
-    // again on every frame that anything else on the page draws.
+    // An empty canvas is taken out of the page: the browser hands a canvas to its compositor
+    // again on every frame that anything else on the page draws (a pulsing button), changed or
+    // not.
     this.canvas.style.display = items.length ? '' : 'none';
-    if (this.shown && this.work)
-      this.shown.transferFromImageBitmap(this.work.transferToImageBitmap());
     this.drawn = items.length;
     this.inView = inView;
     this.canvas.dataset.drawn = String(items.length);

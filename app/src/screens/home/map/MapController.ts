@@ -44,8 +44,7 @@ import {
 } from './markers';
 import { FleetCanvasLayer } from './FleetCanvasLayer';
 
-// A bench build can be told how to draw the fleet ('markers', 'canvas2d'), to measure one way
-// against another (bench/home-map.ts --drawing); elsewhere this is compiled away.
+// A bench build can be told to draw the fleet as markers, to measure them against the canvas (bench/home-map.ts --drawing); elsewhere this is compiled away.
 const BENCH_DRAWING =
   import.meta.env.VITE_RENDER_COUNTS === '1'
     ? globalThis.localStorage?.getItem('bench_fleet_drawing')
@@ -295,10 +294,7 @@ export class MapController {
     // only where the browser gives no canvas to draw on. Added after the handler above, so a
     // moved view draws once, with its new labels.
     if (BENCH_DRAWING !== 'markers' && FleetCanvasLayer.available())
-      this.fleetCanvas = new FleetCanvasLayer(
-        zOffset('fleet') + Z_SPAN / 2,
-        BENCH_DRAWING !== 'canvas2d',
-      ).addTo(this.map);
+      this.fleetCanvas = new FleetCanvasLayer(zOffset('fleet') + Z_SPAN / 2).addTo(this.map);
     // Layer pixels change with the zoom: the animations are laid out again.
     this.map.on('zoom viewreset', () => this.relayout());
     const onWheel = () => {
