@@ -270,8 +270,9 @@ export class FleetCanvasLayer extends L.Layer {
 
   /** A canvas of `w`×`h` CSS pixels at the pixel ratio, drawn once by `paint` in CSS pixels. */
   private bitmap(w: number, h: number, paint: (ctx: Ctx2D) => void): Bitmap {
-    const width = Math.ceil(w * this.ratio);
-    const height = Math.ceil(h * this.ratio);
+    // A bitmap of no pixels cannot be made or drawn: one pixel at least.
+    const width = Math.max(1, Math.ceil(w * this.ratio));
+    const height = Math.max(1, Math.ceil(h * this.ratio));
     // An image bitmap: a canvas as the source of a draw is copied again on every draw.
     if (typeof OffscreenCanvas !== 'undefined') {
       const oc = new OffscreenCanvas(width, height);

@@ -11,6 +11,7 @@ describe('turn steps', () => {
     [360, 0],
     [-5, TURN_STEPS - 1],
     [725, 1],
+    [Number.NaN, 0],
   ])('heading %s° is step %s', (heading, step) => {
     expect(turnStep(heading)).toBe(step);
   });

@@ -60,6 +60,7 @@ export const TURN_STEPS = 72;
 
 /** The nearest turn step of a heading in degrees (any heading, negative or past 360°). */
 export function turnStep(heading: number): number {
+  if (!Number.isFinite(heading)) return 0;
   const step = Math.round((heading * TURN_STEPS) / 360) % TURN_STEPS;
   return step < 0 ? step + TURN_STEPS : step;
 }
