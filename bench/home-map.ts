@@ -7,6 +7,7 @@
 // between phases of the same round, minutes apart at most, on this shared machine.
 //
 // Usage: npm run bench -- home-map [--fleet 0,100,300,1000] [--rounds 2] [--phase 10]
+//   [--drawing canvas,markers]
 //   (phase in seconds; BENCH_FLEET, BENCH_ROUNDS, BENCH_PHASE_MS and BENCH_PORT work too)
 //
 // Time is read from a browser trace of every process: busy time of the page's main thread, of
@@ -34,6 +35,9 @@ const FLEETS = (arg('fleet') ?? process.env.BENCH_FLEET ?? '0,100,300,1000')
   .filter((n) => Number.isInteger(n) && n >= 0);
 if (!FLEETS.includes(0)) FLEETS.unshift(0);
 const ROUNDS = Number(arg('rounds') ?? process.env.BENCH_ROUNDS ?? 2);
+// Fleet drawings to compare, each round in turn ('canvas', 'markers'); none: the app's own. Each one reloads the page.
+const DRAWINGS: string[] = (arg('drawing') ?? '').split(',').filter(Boolean);
+if (DRAWINGS.length === 0) DRAWINGS.push('');
 const PHASE_MS = arg('phase')
   ? Number(arg('phase')) * 1000
   : Number(process.env.BENCH_PHASE_MS ?? 10_000);
@@ -205,20 +209,46 @@ function analyse(events: TraceEvent[], seconds: number) {
   return { busy: sums, frames };
 }
 
-/** Diagnosis (BENCH_TRACE=1): where the page's main thread spends its time, by event name. */
-function printBreakdown(events: TraceEvent[]) {
+/**
+ * Diagnosis (BENCH_TRACE=1): where the time goes by trace event, on the page's main thread, its
+ * compositor and raster threads and the GPU process's threads. Nested events are counted inside
+ * their parents too, so the figures of one thread do not add up.
+ */
+function printBreakdown(events: TraceEvent[], seconds: number) {
+  const threadName = new Map<string, string>();
+  const processName = new Map<number, string>();
+  for (const e of events) {
+    if (e.ph !== 'M') continue;
+    if (e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+    if (e.name === 'process_name') processName.set(e.pid, e.args?.name ?? '');
+  }
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const sums = new Map<string, number>();
-  for (const e of events)
-    if (e.ph === 'X' && e.dur && main && e.pid === main.pid && e.tid === main.tid)
-      sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
-  console.log(
-    [...sums]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 16)
-      .map(([n, ms]) => `  ${n}: ${ms.toFixed(0)} ms`)
-      .join('\n'),
-  );
+  const sums = new Map<string, Map<string, [number, number]>>();
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur) continue;
+    const k = `${e.pid}:${e.tid}`;
+    const thread = threadName.get(k) ?? `thread ${e.tid}`;
+    let group: string | null = null;
+    if (main && e.pid === main.pid) group = `renderer ${thread.replace(/\d+$/, '')}`;
+    else if (processName.get(e.pid) === 'GPU Process') group = `gpu ${thread.replace(/\d+$/, '')}`;
+    if (!group) continue;
+    let byName = sums.get(group);
+    if (!byName) sums.set(group, (byName = new Map()));
+    const had = byName.get(e.name) ?? [0, 0];
+    byName.set(e.name, [had[0] + e.dur / 1000, had[1] + 1]);
+  }
+  for (const [group, byName] of [...sums].sort()) {
+    const top = [...byName].sort((a, b) => b[1][0] - a[1][0]).slice(0, 12);
+    console.log(`  ${group}:`);
+    console.log(
+      top
+        .map(
+          ([n, [ms, count]]) =>
+            `    ${(ms / seconds).toFixed(1).padStart(7)} ms/s ${(count / seconds).toFixed(0).padStart(5)}/s  ${n}`,
+        )
+        .join('\n'),
+    );
+  }
 }
 
 /** Diagnosis (BENCH_PROFILE=1): the page's functions by self time. */
@@ -249,13 +279,16 @@ function printProfile(profile: {
 async function mapCounts(page: Page) {
   return (await page.evaluate(`(() => {
     const known = Number(document.querySelector('[data-testid="fleet-count"]')?.textContent ?? 0);
+    const renders = window.__panelRenders ? { ...window.__panelRenders } : null;
+    const canvas = document.querySelector('canvas[data-layer="fleet"]');
+    if (canvas)
+      return { known, markers: Number(canvas.dataset.drawn ?? 0), inView: Number(canvas.dataset.inView ?? 0), renders };
     const markers = [...document.querySelectorAll('[data-marker="fleet"]')];
     const w = innerWidth, h = innerHeight;
     const inView = markers.filter((m) => {
       const r = m.getBoundingClientRect();
       return r.right > 0 && r.bottom > 0 && r.left < w && r.top < h;
     }).length;
-    const renders = window.__panelRenders ? { ...window.__panelRenders } : null;
     return { known, markers: markers.length, inView, renders };
   })()`)) as {
     known: number;
@@ -265,11 +298,26 @@ async function mapCounts(page: Page) {
   };
 }
 
+/**
+ * Waits until the app counts `size` vehicles. Polled from here: Playwright's own polling of a
+ * string predicate evaluates it in the page, which the app's content policy refuses.
+ */
+async function fleetShown(page: Page, size: number, timeoutMs = 30_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const { known } = await mapCounts(page);
+    if (known === size) return;
+    if (Date.now() > until) throw new Error(`the map counts ${known} vehicles, not ${size}`);
+    await page.waitForTimeout(100);
+  }
+}
+
 async function measure(
   browser: Browser,
   page: Page,
   ms: number,
   load: (second: number) => Promise<number>,
+  label: string,
 ): Promise<Figures> {
   // Strings, not functions: tsx would wrap functions with helpers the page does not have.
   await page.evaluate(`(() => {
@@ -314,7 +362,10 @@ async function measure(
   const trace = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
   rmSync(file, { force: true });
   const { busy, frames } = analyse(trace.traceEvents, seconds);
-  if (process.env.BENCH_TRACE) printBreakdown(trace.traceEvents);
+  if (process.env.BENCH_TRACE) {
+    console.log(`${label}:`);
+    printBreakdown(trace.traceEvents, seconds);
+  }
   const long = (await page.evaluate(
     `(() => { window.__bench.observer.disconnect(); return window.__bench.long; })()`,
   )) as number[];
@@ -430,60 +481,83 @@ async function main() {
     });
     await page.waitForTimeout(3000);
 
-    const results: { round: number; name: string; size: number | null; f: Figures }[] = [];
-    for (let round = 1; round <= ROUNDS; round++) {
-      await emit('drivers:fleet_update', []);
-      await page.waitForTimeout(1000);
-      const idle = await measure(browser, page, PHASE_MS, async () => 0);
-      results.push({ round, name: 'idle map, no trip, no fleet', size: null, f: idle });
-
-      // The booking panel should not render at all while only the fleet moves.
-      const most = Math.max(...FLEETS);
-      if (most > 0) {
-        await moveFleet(most, 0);
-        await page.waitForFunction(
-          `Number(document.querySelector('[data-testid="fleet-count"]')?.textContent) === ${most}`,
-          undefined,
-          { timeout: 30_000 },
-        );
+    const results: {
+      round: string;
+      name: string;
+      size: number | null;
+      f: Figures;
+    }[] = [];
+    const rounds: string[] = [];
+    for (let n = 1; n <= ROUNDS; n++)
+      for (const drawing of DRAWINGS) {
+        const round = drawing ? `${n} ${drawing}` : String(n);
+        rounds.push(round);
+        if (drawing) {
+          await page.evaluate(
+            `localStorage.setItem('bench_fleet_drawing', ${JSON.stringify(drawing)})`,
+          );
+          await page.reload();
+          await page.waitForSelector('[data-screen="HomeMapScreen"] .leaflet-tile-loaded', {
+            timeout: 60_000,
+          });
+          await page.waitForTimeout(3000);
+        }
+        await emit('drivers:fleet_update', []);
         await page.waitForTimeout(1000);
-        const fleetOnly = await measure(browser, page, PHASE_MS, (s) => moveFleet(most, s + 1));
-        results.push({
-          round,
-          name: `no trip, ${most} vehicles moving 1/s`,
-          size: -most,
-          f: fleetOnly,
-        });
-        await emit('drivers:fleet_update', []);
-      }
+        const idle = await measure(browser, page, PHASE_MS, async () => 0, `${round} idle`);
+        results.push({ round, name: 'idle map, no trip, no fleet', size: null, f: idle });
 
-      await emit('trip:sync', tripPayload());
-      await page.waitForSelector('[data-marker="comet"]', { timeout: 20_000 });
-      for (const size of FLEETS) {
-        // A fleet list of 1,000 is more than the operator endpoint takes in one body: the list
-        // is emptied, then every vehicle joins through its first move.
-        await emit('drivers:fleet_update', []);
-        await moveFleet(size, 0);
+        // The booking panel should not render at all while only the fleet moves.
+        const most = Math.max(...FLEETS);
+        if (most > 0) {
+          await moveFleet(most, 0);
+          await fleetShown(page, most);
+          await page.waitForTimeout(1000);
+          const fleetOnly = await measure(
+            browser,
+            page,
+            PHASE_MS,
+            (s) => moveFleet(most, s + 1),
+            `${round} no trip, ${most} vehicles`,
+          );
+          results.push({
+            round,
+            name: `no trip, ${most} vehicles moving 1/s`,
+            size: -most,
+            f: fleetOnly,
+          });
+          await emit('drivers:fleet_update', []);
+        }
+
         await emit('trip:sync', tripPayload());
-        await page.waitForFunction(
-          `Number(document.querySelector('[data-testid="fleet-count"]')?.textContent) === ${size}`,
-          undefined,
-          { timeout: 30_000 },
-        );
-        await page.waitForTimeout(1000);
-        const f = await measure(browser, page, PHASE_MS, async (s) => {
-          await emit('trip:driver_moved', { tripId: TRIP_ID, location: driverAt(s + 1) });
-          return 1 + (size ? await moveFleet(size, s + 1) : 0);
-        });
-        results.push({
-          round,
-          name: size ? `trip + ${size} vehicles moving 1/s` : 'trip (comet + glide), no fleet',
-          size,
-          f,
-        });
+        await page.waitForSelector('[data-marker="comet"]', { timeout: 20_000 });
+        for (const size of FLEETS) {
+          // A fleet list of 1,000 is more than the operator endpoint takes in one body: the list
+          // is emptied, then every vehicle joins through its first move.
+          await emit('drivers:fleet_update', []);
+          await moveFleet(size, 0);
+          await emit('trip:sync', tripPayload());
+          await fleetShown(page, size);
+          await page.waitForTimeout(1000);
+          const f = await measure(
+            browser,
+            page,
+            PHASE_MS,
+            async (s) => {
+              await emit('trip:driver_moved', { tripId: TRIP_ID, location: driverAt(s + 1) });
+              return 1 + (size ? await moveFleet(size, s + 1) : 0);
+            },
+            `${round} trip + ${size}`,
+          );
+          results.push({
+            round,
+            name: size ? `trip + ${size} vehicles moving 1/s` : 'trip (comet + glide), no fleet',
+            size,
+            f,
+          });
+        }
+        await emit('trip:cancelled', { tripId: TRIP_ID });
       }
-      await emit('trip:cancelled', { tripId: TRIP_ID });
-    }
 
     console.log(
       `\nhome map, ${ROUNDS} round(s) of ${PHASE_MS / 1000} s phases (412×915 @2x, chromium ${browser.version()})`,
@@ -503,7 +577,7 @@ async function main() {
     console.log(
       '\nratios within each round (main thread; all threads in brackets), and increments:',
     );
-    for (let round = 1; round <= ROUNDS; round++) {
+    for (const round of rounds) {
       const of = (size: number | null) =>
         results.find((r) => r.round === round && r.size === size)!.f;
       const idle = of(null);

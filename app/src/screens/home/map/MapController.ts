@@ -42,6 +42,13 @@ import {
   vehicleRotation,
   type VehicleLook,
 } from './markers';
+import { FleetCanvasLayer } from './FleetCanvasLayer';
+
+// A bench build can be told to draw the fleet as markers, to measure them against the canvas (bench/home-map.ts --drawing); elsewhere this is compiled away.
+const BENCH_DRAWING =
+  import.meta.env.VITE_RENDER_COUNTS === '1'
+    ? globalThis.localStorage?.getItem('bench_fleet_drawing')
+    : null;
 
 export interface FleetVehicle {
   id: string;
@@ -93,7 +100,9 @@ const Z = {
   driver: 6,
   comet: 7,
 };
-const zOffset = (k: keyof typeof Z) => Z[k] * 100_000;
+/** Room for the screen rows of one kind. */
+const Z_SPAN = 100_000;
+const zOffset = (k: keyof typeof Z) => Z[k] * Z_SPAN;
 
 function icon(kind: keyof typeof MARKER_SIZES, html: string): L.DivIcon {
   const [w, h] = MARKER_SIZES[kind];
@@ -186,6 +195,7 @@ export class MapController {
   private readonly simple = new Map<string, { marker: L.Marker; pos: LatLng }>();
   private readonly fleet = new Map<string, VehicleEntry>();
   private fleetList: readonly FleetVehicle[] = [];
+  private fleetCanvas: FleetCanvasLayer | null = null;
   private driver: DriverEntry | null = null;
   private driverAnims: Animation[] = [];
   private readonly glide = new DriverGlide();
@@ -280,6 +290,11 @@ export class MapController {
     );
     this.map.on('dragstart', () => this.userGesture());
     this.map.on('moveend zoomend', () => this.updateFleet(this.fleetList, true));
+    // The fleet on one canvas, between the radar and the trip's own points; vehicle markers
+    // only where the browser gives no canvas to draw on. Added after the handler above, so a
+    // moved view draws once, with its new labels.
+    if (BENCH_DRAWING !== 'markers' && FleetCanvasLayer.available())
+      this.fleetCanvas = new FleetCanvasLayer(zOffset('fleet') + Z_SPAN / 2).addTo(this.map);
     // Layer pixels change with the zoom: the animations are laid out again.
     this.map.on('zoom viewreset', () => this.relayout());
     const onWheel = () => {
@@ -446,6 +461,10 @@ export class MapController {
     const labelled = this.labelsShown(
       area ? list.filter((v) => area.contains([v.pos.lat, v.pos.lng])) : list,
     );
+    if (this.fleetCanvas) {
+      this.fleetCanvas.setFleet(list, labelled);
+      return;
+    }
     const labelsSame = before.size === labelled.size && [...labelled].every((id) => before.has(id));
     if (!viewChanged && labelsSame && prev.length === list.length) {
       const moved: FleetVehicle[] = [];

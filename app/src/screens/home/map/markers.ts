@@ -81,6 +81,11 @@ export function vehicleSvg(
 <rect x="16" y="50" width="20" height="7" rx="2" fill="#0F172A"/></g></svg>`;
 }
 
+/** The motorcycle before a motorcycle's number, in the pill's border colour. */
+export function motoBadgeSvg(colour: string): string {
+  return `<svg data-badge="moto" viewBox="0 0 24 24" width="11" height="11" fill="none" stroke="${colour}" stroke-width="2.4" stroke-linecap="round"><circle cx="5" cy="16" r="3.5"/><circle cx="19" cy="16" r="3.5"/><path d="M5 16l4-6h5l5 6M13 10l-2-4h-2M14 10h3"/></svg>`;
+}
+
 export interface VehicleLook {
   label: string;
   moto: boolean;
@@ -107,7 +112,7 @@ export function vehicleHtml(look: VehicleLook, heading: number): string {
       ? `<svg data-badge="parcel" viewBox="0 0 24 24" width="11" height="11" fill="${AMBER}"><path d="M3 7l9-4 9 4v10l-9 4-9-4zm9 2L6 6.5v8.8l6 2.7z"/></svg>`
       : `<svg data-badge="passenger" viewBox="0 0 24 24" width="11" height="11" fill="${EMERALD}"><circle cx="12" cy="6" r="4"/><path d="M4 21a8 8 0 0 1 16 0z"/></svg>`
     : look.moto
-      ? `<svg data-badge="moto" viewBox="0 0 24 24" width="11" height="11" fill="none" stroke="${border}" stroke-width="2.4" stroke-linecap="round"><circle cx="5" cy="16" r="3.5"/><circle cx="19" cy="16" r="3.5"/><path d="M5 16l4-6h5l5 6M13 10l-2-4h-2M14 10h3"/></svg>`
+      ? motoBadgeSvg(border)
       : '';
   const pill = look.label
     ? `<div class="tv-veh-pill${big ? ' tv-veh-pill-big' : ''}" style="border-color:${border}">${badge}${esc(look.label)}</div>`
