@@ -31,9 +31,11 @@ test('first run: setup, home map, legal terms, verification, destination by tap,
   // The map: offline tiles, the passenger and the online fleet.
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeAttached({ timeout: 20_000 });
   await expect(page.locator('[data-marker="passenger"]')).toHaveCount(1);
-  await expect(page.locator('[data-marker="fleet"]').first()).toBeAttached({ timeout: 20_000 });
-  const fleetCount = Number(await page.getByTestId('fleet-count').innerText());
-  expect(fleetCount).toBeGreaterThan(0);
+  // The fleet is one canvas, in the page from the start and shown once it has vehicles to draw.
+  await expect(page.locator('[data-marker="fleet"]').first()).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(async () => Number(await page.getByTestId('fleet-count').innerText()))
+    .toBeGreaterThan(0);
   await expect(page.getByRole('button', { name: 'Tours' })).toBeVisible();
 
   // Legal terms: the button waits for the checkbox.
