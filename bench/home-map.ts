@@ -163,7 +163,8 @@ function busyByThread(events: TraceEvent[]): Map<string, number> {
   return out;
 }
 
-function analyse(events: TraceEvent[], seconds: number) {
+/** The trace's thread names (by "pid:tid") and process names (by pid). */
+function namesOf(events: TraceEvent[]) {
   const threadName = new Map<string, string>();
   const processName = new Map<number, string>();
   for (const e of events) {
@@ -171,6 +172,11 @@ function analyse(events: TraceEvent[], seconds: number) {
     if (e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
     if (e.name === 'process_name') processName.set(e.pid, e.args?.name ?? '');
   }
+  return { threadName, processName };
+}
+
+function analyse(events: TraceEvent[], seconds: number) {
+  const { threadName, processName } = namesOf(events);
   // The page's renderer: the process whose main thread was busiest (there is one page).
   const busy = busyByThread(events);
   let renderer = -1;
@@ -215,13 +221,7 @@ function analyse(events: TraceEvent[], seconds: number) {
  * their parents too, so the figures of one thread do not add up.
  */
 function printBreakdown(events: TraceEvent[], seconds: number) {
-  const threadName = new Map<string, string>();
-  const processName = new Map<number, string>();
-  for (const e of events) {
-    if (e.ph !== 'M') continue;
-    if (e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
-    if (e.name === 'process_name') processName.set(e.pid, e.args?.name ?? '');
-  }
+  const { threadName, processName } = namesOf(events);
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const sums = new Map<string, Map<string, [number, number]>>();
   for (const e of events) {

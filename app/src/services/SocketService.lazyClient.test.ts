@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { captureLogs } from '../platform/log';
 import { SocketService } from './SocketService';
 import { LoopbackSocketServer } from './testing/loopbackSocket';
@@ -54,5 +54,23 @@ it('handlers, emits and off made while connecting all take effect once the socke
   await server.until(() => heard.length > 0, 'the event');
   await sleep(50);
   expect(heard).toEqual([['kept', { trip: { id: 't1' } }]]);
+  service.disconnect();
+});
+
+it('a held client connects only once the hold settles, and nothing emitted meanwhile is lost', async () => {
+  // A module graph of its own, so the client code is not loaded yet and the hold decides when.
+  vi.resetModules();
+  const fresh = await import('./SocketService');
+  let release!: () => void;
+  fresh.holdSocketClientUntil(new Promise<void>((r) => (release = r)));
+  const service = new fresh.SocketService({ serverUrl: () => server.url });
+  service.connect('cli-held', '4811112233');
+  service.emit('trip:update_offer', { tripId: 't9', newOffer: 60 });
+  await sleep(300);
+  expect(server.connections).toEqual([]);
+
+  release();
+  await server.until(() => server.received.length === 2, 'the join and the held emit');
+  expect(server.received.map((r) => r.event)).toEqual(['client:join', 'trip:update_offer']);
   service.disconnect();
 });
