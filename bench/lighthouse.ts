@@ -6,14 +6,15 @@
 //   later  a profile that finished the first run (packs installed, terms accepted, phone
 //          verified): the home map with the booking panel.
 //
-// Usage: npm run bench -- lighthouse [--runs 2]   (BENCH_PORT sets the simulator's port;
-//   BENCH_APP_DIST audits a build folder made beforehand instead of building one)
+// Usage: npm run bench -- lighthouse [--runs 2] [--start fresh,later]   (BENCH_PORT sets the
+//   simulator's port; BENCH_APP_DIST audits a build folder made beforehand instead of building
+//   one; BENCH_LH_REPORTS names a folder to keep each run's whole Lighthouse report in, as JSON)
 //
 // The figures are Lighthouse's own, simulated from one observed load on this shared machine:
 // they move between runs, so compare runs of one invocation. Not covered: a real device, a real
 // network, anything after the first screen.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -21,6 +22,15 @@ import { chromium } from 'playwright-core';
 import { buildApp, finishFirstRunIn, runsOption, startSim, stopGroup, waitFor } from './lib/served';
 
 const RUNS = runsOption();
+const STARTS = (() => {
+  const at = process.argv.indexOf('--start');
+  const given = at >= 0 ? (process.argv[at + 1] ?? '').split(',') : ['fresh', 'later'];
+  const known = given.filter((s): s is 'fresh' | 'later' => s === 'fresh' || s === 'later');
+  if (known.length === 0)
+    throw new Error(`--start: fresh, later or both, not "${given.join(',')}"`);
+  return known;
+})();
+const REPORTS = process.env.BENCH_LH_REPORTS;
 const PORT = Number(process.env.BENCH_PORT ?? 8324);
 const DEBUG_PORT = PORT + 1;
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -110,6 +120,10 @@ async function audit(start: string, run: number, keepStorage: boolean): Promise<
   });
   if (!result) throw new Error('Lighthouse gave no result');
   const lhr = result.lhr;
+  if (REPORTS) {
+    mkdirSync(REPORTS, { recursive: true });
+    writeFileSync(join(REPORTS, `${start}-${run}.json`), JSON.stringify(lhr));
+  }
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const a = lhr.audits;
   const num = (id: string) => a[id]?.numericValue ?? NaN;
@@ -196,7 +210,7 @@ async function main() {
   try {
     await waitFor(`${BASE}/`);
     for (let run = 1; run <= RUNS; run++) {
-      for (const start of ['fresh', 'later'] as const) {
+      for (const start of STARTS) {
         const profile = mkdtempSync(join(tmpdir(), 'tivaro-lh-profile-'));
         let chrome: ChildProcess | null = await browser(profile);
         try {
