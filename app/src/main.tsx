@@ -6,6 +6,7 @@ import {
   loadHomeMapScreen,
   loadMapSetupScreen,
 } from './screens/firstScreen';
+import { firstMapView, MAX_NATIVE_ZOOM } from './screens/home/map/firstView';
 
 const platform = createCapacitorPlatform();
 // The shell downloads while start-up runs, the screen (and on a later start the booking panel)
@@ -21,8 +22,9 @@ if (started.needsMapSetup) early(loadMapSetupScreen);
 else {
   early(loadHomeMapScreen);
   early(loadBookingPanel);
-  // The map's list of installed tiles is read while the home screen's code is on its way.
-  early(() => started.mapOffline.loadTileIndex());
+  // The map's list of installed tiles, and the tiles it opens on, are read while the home
+  // screen's code is on its way.
+  early(() => started.mapOffline.readAhead(firstMapView(innerWidth, innerHeight), MAX_NATIVE_ZOOM));
 }
 (await rendering).renderApp(platform, started);
 window.addEventListener('pagehide', () => started.container.dispose());

@@ -8,6 +8,7 @@ import { MapOfflineService, OfflineRegions } from './MapOfflineService';
 import { makeTestZip as makeZip, testTiles as tiles } from './tiles/makeTestZip';
 import { inThreadInflater, type PackInflater } from './tiles/packInflater';
 import hostileNames from './tiles/packEntryNames.cases.json';
+import { tilesInView } from './tiles/tileView';
 
 // Keep the service's log lines out of the test output; tests that check them capture their own.
 let quiet: ReturnType<typeof captureLogs>;
@@ -797,5 +798,57 @@ describe('pack inflater', () => {
       expect(docs.files.size).toBe(0);
     }
     expect(opens).toBe(1);
+  });
+});
+
+describe('tiles read ahead of the map', () => {
+  const view = { lat: 21.9863, lng: -99.0142, zoom: 17.5, width: 412, height: 915 };
+  const shown = tilesInView(view, 17);
+  const pathOf = (t: { z: number; x: number; y: number }) =>
+    `/docs/offline_maps/valles/${t.z}/${t.x}/${t.y}.png`;
+
+  /** Installs the view's tiles but its first, plus one far away. */
+  async function installed() {
+    const s = setup();
+    const far = { z: 17, x: shown[0].x + 40, y: shown[0].y };
+    s.fakes.assets.files['a.zip'] = makeZip(
+      [...shown.slice(1), far].map((t) => [`valles/${t.z}/${t.x}/${t.y}.png`, `${t.x}-${t.y}`]),
+    );
+    await s.service.extractAssetPack('a.zip', '/docs', () => undefined);
+    return { ...s, far };
+  }
+
+  it('reads the installed tiles of the view in one batch and hands each to the map once', async () => {
+    const { service, docs, far } = await installed();
+    const before = docs.batchReads.length;
+    expect(await service.readAhead(view, 17)).toBe(shown.length - 1);
+    expect(docs.batchReads.slice(before)).toEqual([shown.length - 1]);
+    const provider = service.tileProvider(() => '/docs');
+    const url = provider.readyUrl(pathOf(shown[1]));
+    expect(url).toMatch(/^data:image\/png;base64,/);
+    const bytes = new Uint8Array(await (await fetch(url!)).arrayBuffer());
+    expect(new TextDecoder().decode(bytes)).toBe(`${shown[1].x}-${shown[1].y}`);
+    expect(provider.readyUrl(pathOf(shown[1]))).toBeNull();
+    // not installed, and not in the view: the map reads those itself
+    expect(provider.readyUrl(pathOf(shown[0]))).toBeNull();
+    expect(provider.readyUrl(pathOf(far))).toBeNull();
+  });
+
+  it('lets go of what the map did not take, and keeps nothing read after that', async () => {
+    const { service } = await installed();
+    await service.readAhead(view, 17);
+    service.dropReadAhead();
+    const provider = service.tileProvider(() => '/docs');
+    expect(provider.readyUrl(pathOf(shown[2]))).toBeNull();
+    expect(await service.readAhead(view, 17)).toBe(0);
+    expect(provider.readyUrl(pathOf(shown[2]))).toBeNull();
+  });
+
+  it('keeps nothing when the map drew before the read ended', async () => {
+    const { service } = await installed();
+    const reading = service.readAhead(view, 17);
+    service.dropReadAhead();
+    expect(await reading).toBe(0);
+    expect(service.tileProvider(() => '/docs').readyUrl(pathOf(shown[3]))).toBeNull();
   });
 });

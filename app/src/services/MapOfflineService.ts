@@ -10,6 +10,7 @@ import { PreferenceStore } from './preferenceKeys';
 import { OfflineRegions, type OfflineRegion } from './tiles/regions';
 import { OfflineTileProvider } from './tiles/OfflineTileProvider';
 import { TileIndex } from './tiles/TileIndex';
+import { tilesInView, type MapView } from './tiles/tileView';
 import type { PackBytes } from './tiles/packArchive';
 import type { PackInflater } from './tiles/packInflater';
 import type { PackInstaller, Spool } from './tiles/packInstaller';
@@ -98,6 +99,9 @@ export class MapOfflineService {
   readonly downloadStatus = new ObservableValue('');
   /** The installed tiles; see `loadTileIndex`. */
   readonly tiles = new TileIndex();
+  /** Image addresses of the first view's tiles, read ahead of the map (`readAhead`). */
+  private readonly readAheadTiles = new Map<string, string>();
+  private readAheadOpen = true;
 
   constructor(
     private readonly documents: DocumentsPort,
@@ -119,10 +123,43 @@ export class MapOfflineService {
    * documents directory while `dir()` is still empty.
    */
   tileProvider(dir: () => string): OfflineTileProvider {
-    return new OfflineTileProvider(this.tiles, this.documentsPort, () => {
-      const b = dir();
-      return b !== '' ? b : (this.cachedDocumentsPath ?? '');
-    });
+    return new OfflineTileProvider(
+      this.tiles,
+      this.documentsPort,
+      () => {
+        const b = dir();
+        return b !== '' ? b : (this.cachedDocumentsPath ?? '');
+      },
+      this.readAheadTiles,
+    );
+  }
+
+  /**
+   * Reads the installed tiles of the map's first view while the map's code is still on its way,
+   * so that the map draws its streets in its first frame rather than a few frames after the rest
+   * of the screen. They are held until the map takes them or `dropReadAhead` is called; answers
+   * how many were read. Where the platform serves files by address, there is nothing to read.
+   */
+  async readAhead(view: MapView, maxNativeZoom: number): Promise<number> {
+    await this.loadTileIndex();
+    if (!this.readAheadOpen || this.documentsPort.fileUrl) return 0;
+    const provider = this.tileProvider(() => '');
+    const paths: string[] = [];
+    for (const t of tilesInView(view, maxNativeZoom)) {
+      const a = provider.tile(t.z, t.x, t.y);
+      if (a.kind === 'file') paths.push(a.path);
+    }
+    const urls = await provider.imageUrls(paths);
+    // The map may have drawn its first view meanwhile: then nothing is kept.
+    if (!this.readAheadOpen) return 0;
+    for (const [p, u] of urls) this.readAheadTiles.set(p, u);
+    return urls.size;
+  }
+
+  /** Lets go of the tiles read ahead that the map did not take; later read-aheads keep none. */
+  dropReadAhead(): void {
+    this.readAheadOpen = false;
+    this.readAheadTiles.clear();
   }
 
   /** The documents port, for the tile provider that reads the tiles back. */

@@ -16,7 +16,7 @@ export const DEFAULT_PICKUP: LatLng = {
   lng: DEFAULT_PICKUP_PLACE.longitude,
 };
 
-export const INITIAL_ZOOM = 17.5;
+export { INITIAL_ZOOM } from './map/firstView';
 export const RECENTRE_ZOOM_PASSENGER = 17;
 export const RECENTRE_ZOOM_DRIVER = 17.2;
 export const MIN_ZOOM = 12;

@@ -18,7 +18,21 @@ export class OfflineTileProvider {
     private readonly documents: DocumentsPort,
     /** The tiles directory B; "" means no storage, and every tile is blank. */
     private readonly tilesDir: () => string,
+    /** Image addresses read ahead of the map (see `MapOfflineService.readAhead`), by path. */
+    private readonly readAhead: Map<string, string> = new Map(),
   ) {}
+
+  /**
+   * An image address to use at once, without waiting a turn: a file address where the platform
+   * gives one, else a tile read ahead of the map (taken: each is used once). Null otherwise.
+   */
+  readyUrl(path: string): string | null {
+    if (this.documents.fileUrl) return this.documents.fileUrl(path);
+    const url = this.readAhead.get(path);
+    if (url === undefined) return null;
+    this.readAhead.delete(path);
+    return url;
+  }
 
   tile(z: number, x: number, y: number): TileAnswer {
     const b = this.tilesDir();
@@ -37,8 +51,25 @@ export class OfflineTileProvider {
    * the same turn are read together, in one storage transaction where the storage has them.
    */
   async imageUrl(path: string): Promise<string> {
-    if (this.documents.fileUrl) return this.documents.fileUrl(path);
-    return `data:image/png;base64,${toBase64(await this.read(path))}`;
+    return this.readyUrl(path) ?? dataUrl(await this.read(path));
+  }
+
+  /**
+   * Reads these tiles together and answers their image addresses by path (missing files are
+   * left out), for a screenful wanted before the map asks for it.
+   */
+  async imageUrls(paths: readonly string[]): Promise<Map<string, string>> {
+    const out = new Map<string, string>();
+    if (paths.length === 0) return out;
+    if (this.documents.fileUrl) {
+      for (const p of paths) out.set(p, this.documents.fileUrl(p));
+      return out;
+    }
+    const settled = await Promise.allSettled(paths.map((p) => this.read(p)));
+    settled.forEach((r, i) => {
+      if (r.status === 'fulfilled') out.set(paths[i], dataUrl(r.value));
+    });
+    return out;
   }
 
   private read(path: string): Promise<Uint8Array> {
@@ -64,6 +95,8 @@ export class OfflineTileProvider {
     }
   }
 }
+
+const dataUrl = (bytes: Uint8Array) => `data:image/png;base64,${toBase64(bytes)}`;
 
 /** Browsers since 2025 encode natively, several times faster than a string built in script. */
 type NativeBase64 = Uint8Array & { toBase64?: () => string };

@@ -2,6 +2,7 @@ import L from 'leaflet';
 import type { MapOfflineService } from '../../../services/MapOfflineService';
 import { BlankTileUrl } from '../../../models/blankTile';
 import type { OfflineTileProvider } from '../../../services/tiles/OfflineTileProvider';
+import { MAX_NATIVE_ZOOM } from './firstView';
 import { ensureNightFilter } from './nightMode';
 import 'leaflet/dist/leaflet.css';
 import './offlineTiles.css';
@@ -14,7 +15,6 @@ export const MapAttribution = 'Fuente: INEGI';
 /** The identity the map component would send; the offline provider never makes a request. */
 export const TileUserAgentPackage = 'com.tivaro.client';
 
-const MAX_NATIVE_ZOOM = 17;
 const FADE_MS = 100;
 const UPDATE_EVERY_MS = 1500;
 const KEEP_BUFFER = 3;
@@ -81,6 +81,8 @@ export class OfflineTileLayer extends L.GridLayer {
     this.night = opts.night ?? false;
     const dir = opts.tilesDir ?? (() => '');
     this.provider = opts.mapOffline.tileProvider(dir);
+    // Once the first view is drawn, the tiles read ahead for it that it did not take go.
+    this.once('load', () => this.mapOffline.dropReadAhead());
     this.on('tileunload', (e: L.TileEvent) => {
       const src = (e.tile as HTMLImageElement).src;
       if (src.startsWith('blob:')) URL.revokeObjectURL(src);
@@ -173,22 +175,23 @@ export class OfflineTileLayer extends L.GridLayer {
     };
     img.dataset.tile = answer.kind === 'file' ? answer.region : 'blank';
     if (answer.kind === 'blank') return blank();
-    this.provider.imageUrl(answer.path).then(
-      (url) => {
-        img.onload = () => done(undefined, img);
-        // A stored file that cannot be decoded is drawn as a missing tile.
-        img.onerror = () => {
-          if (url.startsWith('blob:')) URL.revokeObjectURL(url);
-          img.dataset.tile = 'blank';
-          blank();
-        };
-        img.src = url;
-      },
-      () => {
+    const show = (url: string) => {
+      img.onload = () => done(undefined, img);
+      // A stored file that cannot be decoded is drawn as a missing tile.
+      img.onerror = () => {
+        if (url.startsWith('blob:')) URL.revokeObjectURL(url);
         img.dataset.tile = 'blank';
         blank();
-      },
-    );
+      };
+      img.src = url;
+    };
+    // A tile at hand is set now, so that it is drawn with the map's first frame.
+    const ready = this.provider.readyUrl(answer.path);
+    if (ready !== null) return show(ready);
+    this.provider.imageUrl(answer.path).then(show, () => {
+      img.dataset.tile = 'blank';
+      blank();
+    });
   }
 
   /** After tiles were installed (index loaded, download finished), refill the blank ones that now exist. */

@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import L from 'leaflet';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../../../platform/fakePlatform';
+import { MapOfflineService } from '../../../services/MapOfflineService';
+import { tilesInView } from '../../../services/tiles/tileView';
+import { firstMapView, MAX_NATIVE_ZOOM } from './firstView';
+import { OfflineTileLayer } from './OfflineTileLayer';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+/** A phone-sized map container (jsdom lays nothing out, so its size is given). */
+function container(width: number, height: number): HTMLDivElement {
+  const div = document.createElement('div');
+  Object.defineProperty(div, 'clientWidth', { value: width });
+  Object.defineProperty(div, 'clientHeight', { value: height });
+  document.body.append(div);
+  return div;
+}
+
+describe('the map tile layer', () => {
+  it('sets the tiles read ahead as their images in the turn the map asks for them', async () => {
+    const { platform, fakes } = createFakePlatform();
+    const docs = fakes.documents;
+    // A whole zoom: without 3D transforms (jsdom) Leaflet snaps zooms to whole levels.
+    const view = { ...firstMapView(412, 915), zoom: 17 };
+    // The view and the ring of tiles the layer loads beyond it.
+    const tiles = tilesInView(view, MAX_NATIVE_ZOOM, 1);
+    for (const t of tiles) {
+      await docs.mkdirs(`/docs/offline_maps/valles/${t.z}/${t.x}`);
+      await docs.writeFile(
+        `/docs/offline_maps/valles/${t.z}/${t.x}/${t.y}.png`,
+        new Uint8Array([t.y]),
+      );
+    }
+    await docs.writeFile(
+      '/docs/offline_maps/valles/tiles.idx',
+      new TextEncoder().encode(tiles.map((t) => `${t.z}/${t.x}/${t.y}\n`).join('')),
+    );
+    const service = new MapOfflineService(docs, platform);
+    expect(await service.readAhead(view, MAX_NATIVE_ZOOM)).toBe(tiles.length);
+
+    const div = container(412, 915);
+    const map = L.map(div, { center: [view.lat, view.lng], zoom: view.zoom, zoomSnap: 0.1 });
+    new OfflineTileLayer({ mapOffline: service, tilesDir: () => '/docs' }).addTo(map);
+    // No turn has passed: only tiles at hand can have their image already.
+    const imgs = [...div.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
+    expect(imgs).toHaveLength(tiles.length);
+    expect(
+      imgs.every((i) => i.dataset.tile === 'valles' && i.src.startsWith('data:image/png')),
+    ).toBe(true);
+    map.remove();
+  });
+});
