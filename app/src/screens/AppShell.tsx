@@ -1,9 +1,14 @@
 import { lazy, Suspense, useState } from 'react';
 // The app-wide styles come with the shell, not with the entry script: the page shows nothing
 // before the shell anyway, and a stylesheet in the entry would hold up the first paint.
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
+// Latin and its extension only: the app's texts are Spanish, and the other scripts' small font
+// files would be inlined into this stylesheet, which every start waits for.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/latin-ext-400.css';
+import '@fontsource/roboto/latin-ext-500.css';
+import '@fontsource/roboto/latin-ext-700.css';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
