@@ -1,6 +1,6 @@
 import { link, linkOutline, star, starOutline } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
-import { maskableIcon } from './Icon';
+import { inlineIcon, maskableIcon } from './Icon';
 
 describe('maskableIcon', () => {
   it.each([
@@ -19,5 +19,36 @@ describe('maskableIcon', () => {
   it('a filled icon stays filled', () => {
     expect(maskableIcon(star)).not.toContain("fill='none'");
     expect(maskableIcon(star)).toContain("fill='black'");
+  });
+});
+
+describe('inlineIcon', () => {
+  it.each([
+    ['a filled icon', star, '0 0 512 512', "<path d='M394"],
+    ['an outline icon keeps its classes', starOutline, '0 0 512 512', "class='ionicon-fill-none"],
+  ])('%s is drawn inline from its own markup', (_n, src, viewBox, body) => {
+    const parts = inlineIcon(src);
+    expect(parts?.viewBox).toBe(viewBox);
+    expect(parts?.body).toContain(body);
+    expect(parts?.body).not.toContain('<svg');
+  });
+
+  it.each([
+    ['another image', 'data:image/png;base64,iVBORw0KGgo='],
+    [
+      'no viewBox',
+      "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><path d='M0 0'/></svg>",
+    ],
+    ['a script', "data:image/svg+xml;utf8,<svg viewBox='0 0 1 1'><script>alert(1)</script></svg>"],
+    [
+      'an event handler',
+      "data:image/svg+xml;utf8,<svg viewBox='0 0 1 1'><path onload='x()' d='M0 0'/></svg>",
+    ],
+    [
+      'a link to run',
+      "data:image/svg+xml;utf8,<svg viewBox='0 0 1 1'><a href='javascript:x()'><path d='M0 0'/></a></svg>",
+    ],
+  ])('%s is not inlined', (_n, src) => {
+    expect(inlineIcon(src)).toBeNull();
   });
 });

@@ -21,14 +21,49 @@ export function maskableIcon(src: string): string {
   return out;
 }
 
-/** An ionicons SVG drawn in any colour (CSS mask), decorative unless given a label. */
+interface InlineIcon {
+  viewBox: string;
+  body: string;
+}
+const inline = new Map<string, InlineIcon | null>();
+const ICON_URL = 'data:image/svg+xml;utf8,<svg';
+// The icon set's drawings are shapes only; anything that could run is refused.
+const ACTIVE = /<script|<foreignObject|\son\w+\s*=|javascript:/i;
+
+/**
+ * The viewBox and inner markup of one of the icon set's data URLs, read once per icon; null for
+ * anything else, which is drawn as a mask instead.
+ */
+export function inlineIcon(src: string): InlineIcon | null {
+  let out = inline.get(src);
+  if (out === undefined) {
+    out = null;
+    if (src.startsWith(ICON_URL)) {
+      const svg = src.slice(src.indexOf(',') + 1);
+      const open = svg.indexOf('>');
+      const close = svg.lastIndexOf('</svg>');
+      const viewBox = /\sviewBox='([\d.\s-]+)'/.exec(svg.slice(0, open))?.[1];
+      const body = open > 0 && close > open ? svg.slice(open + 1, close) : '';
+      if (viewBox && body && !ACTIVE.test(body)) out = { viewBox, body };
+    }
+    inline.set(src, out);
+  }
+  return out;
+}
+
+/**
+ * An icon of the icon set in any colour, decorative unless given a label. It is drawn as inline
+ * SVG: as a CSS mask, each icon is an image document of its own that the browser builds during
+ * the style pass, which cost a first frame about 30 ms for a dozen icons.
+ */
 export function Icon({
   src,
   size = 20,
-  color = 'currentColor',
+  color,
   label,
   style,
 }: {
+  /** One of the icon set's data URLs (bundled with the app, never from outside). */
   src: string;
   /** Pixels, or any CSS length (e.g. "1em" to follow the text). */
   size?: number | string;
@@ -36,20 +71,29 @@ export function Icon({
   label?: string;
   style?: CSSProperties;
 }) {
-  const url = `url("${maskableIcon(src)}")`;
+  const vars = {
+    '--tv-icon-size': typeof size === 'number' ? `${size}px` : size,
+    ...(color && color !== 'currentColor' ? { '--tv-icon-color': color } : {}),
+  };
+  const a11y = label ? { role: 'img', 'aria-label': label } : ({ 'aria-hidden': true } as const);
+  const drawn = inlineIcon(src);
+  if (drawn)
+    return (
+      <svg
+        {...a11y}
+        className="tv-icon"
+        viewBox={drawn.viewBox}
+        focusable="false"
+        style={{ ...vars, ...style } as CSSProperties}
+        dangerouslySetInnerHTML={{ __html: drawn.body }}
+      />
+    );
   return (
     <span
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      className="tv-icon"
+      {...a11y}
+      className="tv-icon tv-icon-mask"
       style={
-        {
-          '--tv-icon-size': typeof size === 'number' ? `${size}px` : size,
-          '--tv-icon-color': color,
-          '--tv-icon-mask': url,
-          ...style,
-        } as CSSProperties
+        { ...vars, '--tv-icon-mask': `url("${maskableIcon(src)}")`, ...style } as CSSProperties
       }
     />
   );
