@@ -1,11 +1,8 @@
+import { DEFAULT_PICKUP_POINT } from './defaultPickupPoint';
 import { Place } from './Place';
 
 /** Where a request starts until the device gives a fix. */
-export const DEFAULT_PICKUP = new Place({
-  latitude: 21.9863,
-  longitude: -99.0142,
-  address: 'Plaza Principal Jardín Hidalgo, Cd. Valles',
-});
+export const DEFAULT_PICKUP = new Place({ ...DEFAULT_PICKUP_POINT });
 
 /**
  * Shown while the profile is incomplete; never stored. A server answering these names has no

@@ -1,4 +1,4 @@
-import { DEFAULT_PICKUP } from '../../../models/defaults';
+import { DEFAULT_PICKUP_POINT } from '../../../models/defaultPickupPoint';
 import type { MapView } from '../../../services/tiles/tileView';
 
 /** The zoom the home map opens at. */
@@ -12,8 +12,8 @@ export const MAX_NATIVE_ZOOM = 17;
  */
 export function firstMapView(width: number, height: number): MapView {
   return {
-    lat: DEFAULT_PICKUP.latitude,
-    lng: DEFAULT_PICKUP.longitude,
+    lat: DEFAULT_PICKUP_POINT.latitude,
+    lng: DEFAULT_PICKUP_POINT.longitude,
     zoom: INITIAL_ZOOM,
     width,
     height,
