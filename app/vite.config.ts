@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstScreenChunks } from './firstScreenChunks';
 import { iconPerModule } from './iconImports';
 import { contentSecurityPolicy } from './src/platform/contentPolicy';
 
@@ -34,8 +36,17 @@ export const ioniconsSvgDir = join(
   'svg',
 );
 
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+const chunks = firstScreenChunks({
+  entry: source('main.tsx'),
+  firstRun: ['render.tsx', 'screens/AppShell.tsx', 'screens/maps/MapSetupScreen.tsx'].map(source),
+  home: ['screens/home/HomeMapScreen.tsx', 'screens/home/panels/booking/BookingPanel.tsx'].map(
+    source,
+  ),
+});
+
 export default defineConfig(({ mode }) => ({
-  plugins: [iconPerModule(), react(), contentPolicyMeta(mode)],
+  plugins: [iconPerModule(), react(), contentPolicyMeta(mode), chunks.plugin],
   resolve: { alias: { 'ionicons-svg': ioniconsSvgDir } },
   base: './',
   define: {
@@ -52,6 +63,7 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 900,
     reportCompressedSize: true,
     rolldownOptions: {
+      output: { codeSplitting: { groups: chunks.groups } },
       // Ionic's core modules define their components without side effects at load, but the
       // package does not say so, which would pull every component into the bundle. CSS keeps
       // its side effects.
