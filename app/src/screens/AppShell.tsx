@@ -1,14 +1,12 @@
 import { lazy, Suspense, useState } from 'react';
 // The app-wide styles come with the shell, not with the entry script: the page shows nothing
 // before the shell anyway, and a stylesheet in the entry would hold up the first paint.
-// Latin and its extension only: the app's texts are Spanish, and the other scripts' small font
-// files would be inlined into this stylesheet, which every start waits for.
+// The Latin faces only: the app's texts are Spanish, other scripts' small font files would be
+// inlined into this stylesheet, which every start waits for, and the extended Latin faces were
+// fetched at start (by the fleet's canvas labels) though no text on screen needs them.
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto/latin-ext-400.css';
-import '@fontsource/roboto/latin-ext-500.css';
-import '@fontsource/roboto/latin-ext-700.css';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
