@@ -3,7 +3,7 @@ import { lazy, Suspense, useState } from 'react';
 // before the shell anyway, and a stylesheet in the entry would hold up the first paint.
 // The Latin faces only: the app's texts are Spanish, other scripts' small font files would be
 // inlined into this stylesheet, which every start waits for, and the extended Latin faces were
-// fetched at start (by the fleet's canvas labels) though no text on screen needs them.
+// fetched at start though no text on screen needs them.
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
