@@ -62,13 +62,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mount(): { layer: FleetCanvasLayer; canvas: HTMLCanvasElement } {
+function mount(refresh?: () => void): { layer: FleetCanvasLayer; canvas: HTMLCanvasElement } {
   const div = document.createElement('div');
   Object.defineProperty(div, 'clientWidth', { value: 400 });
   Object.defineProperty(div, 'clientHeight', { value: 800 });
   document.body.appendChild(div);
   map = L.map(div, { center: [21.99, -99.02], zoom: 16, zoomAnimation: false });
-  const layer = new FleetCanvasLayer(250_000).addTo(map);
+  const layer = new FleetCanvasLayer(250_000, refresh).addTo(map);
   const canvas = div.querySelector<HTMLCanvasElement>('canvas[data-layer="fleet"]')!;
   // Past the draw made on being added.
   vi.advanceTimersByTime(200);
@@ -116,6 +116,29 @@ describe('FleetCanvasLayer', () => {
     vi.advanceTimersByTime(50);
     expect(log.filter((l) => l === 'clear')).toHaveLength(1);
     vi.advanceTimersByTime(80);
+    expect(log.filter((l) => l === 'clear')).toHaveLength(2);
+  });
+
+  it('asks for the moved fleet once per draw, however many moves came in between', () => {
+    let asked = 0;
+    let fleet = [at(0)];
+    const { layer, canvas } = mount(() => {
+      asked++;
+      layer.setFleet(fleet, new Set());
+    });
+    asked = 0;
+    layer.setFleet(fleet, new Set());
+    vi.advanceTimersToNextFrame();
+    expect(asked).toBe(0);
+    fleet = [at(0), at(0.0002, { id: 'b' })];
+    for (let i = 0; i < 50; i++) layer.markStale();
+    expect(asked).toBe(0);
+    vi.advanceTimersByTime(200);
+    expect(asked).toBe(1);
+    expect(log.filter((l) => l === 'clear')).toHaveLength(2);
+    expect(canvas.dataset.drawn).toBe('2');
+    // The list handed over while drawing does not ask for another draw.
+    vi.advanceTimersByTime(500);
     expect(log.filter((l) => l === 'clear')).toHaveLength(2);
   });
 

@@ -65,7 +65,16 @@ export class FleetCanvasLayer extends L.Layer {
   drawn = 0;
   inView = 0;
 
-  constructor(private readonly zIndex: number) {
+  private stale = false;
+
+  /**
+   * `refresh`, when given, is called just before a draw that follows `markStale`, to hand over
+   * the current fleet with `setFleet`.
+   */
+  constructor(
+    private readonly zIndex: number,
+    private readonly refresh?: () => void,
+  ) {
     super({ pane: 'markerPane' });
   }
 
@@ -83,6 +92,15 @@ export class FleetCanvasLayer extends L.Layer {
   setFleet(fleet: readonly CanvasVehicle[], labelled: ReadonlySet<string>): void {
     this.fleet = fleet;
     this.labelled = labelled;
+    this.schedule();
+  }
+
+  /**
+   * The fleet moved since the last `setFleet`: it is asked for again (through `refresh`) when the
+   * next draw comes, so any number of moves in between cost one list and one draw.
+   */
+  markStale(): void {
+    this.stale = true;
     this.schedule();
   }
 
@@ -201,6 +219,10 @@ export class FleetCanvasLayer extends L.Layer {
     const b = this.bounds;
     const map = this._map;
     if (!ctx || !b || !map || !this.canvas) return;
+    if (this.stale) {
+      this.stale = false;
+      this.refresh?.();
+    }
     this.cancelScheduled();
     this.lastDraw = performance.now();
     const items = fleetItems(
