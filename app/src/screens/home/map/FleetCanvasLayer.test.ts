@@ -132,14 +132,30 @@ describe('FleetCanvasLayer', () => {
     expect(asked).toBe(0);
     fleet = [at(0), at(0.0002, { id: 'b' })];
     for (let i = 0; i < 50; i++) layer.markStale();
-    expect(asked).toBe(0);
     vi.advanceTimersByTime(200);
+    expect(asked).toBe(0);
+    vi.advanceTimersByTime(100);
     expect(asked).toBe(1);
     expect(log.filter((l) => l === 'clear')).toHaveLength(2);
     expect(canvas.dataset.drawn).toBe('2');
     // The list handed over while drawing does not ask for another draw.
     vi.advanceTimersByTime(500);
     expect(log.filter((l) => l === 'clear')).toHaveLength(2);
+  });
+
+  it('a new list while moves wait is drawn at the shorter gap, with the moves', () => {
+    let asked = 0;
+    const { layer } = mount(() => asked++);
+    layer.setFleet([at(0)], new Set());
+    vi.advanceTimersToNextFrame();
+    asked = 0;
+    log.length = 0;
+    layer.markStale();
+    layer.setFleet([at(0), at(0.0002, { id: 'b' })], new Set());
+    vi.advanceTimersByTime(130);
+    expect([log.filter((l) => l === 'clear').length, asked]).toEqual([1, 1]);
+    vi.advanceTimersByTime(400);
+    expect(log.filter((l) => l === 'clear')).toHaveLength(1);
   });
 
   it('draws at once when the view moves, in the new place', () => {

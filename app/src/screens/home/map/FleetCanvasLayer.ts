@@ -23,8 +23,14 @@ export interface CanvasVehicle {
 
 /** The view plus this share of its size on each side, so a small pan needs no redraw first. */
 const PADDING = 0.1;
-/** The shortest time between two draws of moved vehicles. */
+/** The shortest time between two draws of a new fleet list. */
 const REDRAW_MS = 100;
+/**
+ * The shortest time between two draws of vehicles that only moved. A vehicle reports once a
+ * second and jumps to its new point, so a quarter of a second later does not show; every draw
+ * rasters the whole canvas and hands it to the compositor, a cost paid per draw, not per vehicle.
+ */
+const MOVES_REDRAW_MS = 250;
 /** Pills kept as bitmaps, the least recently drawn going first. */
 const MAX_PILLS = 600;
 
@@ -57,6 +63,8 @@ export class FleetCanvasLayer extends L.Layer {
   private frame: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastDraw = -Infinity;
+  /** When the draw waiting on `timer` is due. */
+  private due = Infinity;
   private ratio = 1;
   private readonly images = new Map<string, HTMLImageElement>();
   private readonly bitmaps = new Map<string, Bitmap>();
@@ -101,7 +109,7 @@ export class FleetCanvasLayer extends L.Layer {
    */
   markStale(): void {
     this.stale = true;
-    this.schedule();
+    this.schedule(MOVES_REDRAW_MS);
   }
 
   override onAdd(map: L.Map): this {
@@ -188,24 +196,32 @@ export class FleetCanvasLayer extends L.Layer {
   }
 
   /**
-   * The next draw: on an animation frame, and not sooner than REDRAW_MS after the last one. A
-   * vehicle reports once a second, so a tenth of a second later does not show, while a large
-   * fleet reporting at random times would otherwise redraw the whole canvas on every frame.
+   * The next draw: on an animation frame, and not sooner than `gap` after the last one. A large
+   * fleet reporting at random times would otherwise redraw the whole canvas on every frame. A
+   * draw already due sooner stands; one due later is brought forward.
    */
-  private schedule() {
-    if (this.frame !== null || this.timer !== null || !this.canvas) return;
-    const wait = this.lastDraw + REDRAW_MS - performance.now();
-    if (wait > 0) {
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        this.schedule();
-      }, wait);
-      return;
+  private schedule(gap = REDRAW_MS) {
+    if (this.frame !== null || !this.canvas) return;
+    const now = performance.now();
+    const due = Math.max(now, this.lastDraw + gap);
+    if (this.timer !== null) {
+      if (this.due <= due) return;
+      clearTimeout(this.timer);
+      this.timer = null;
     }
-    this.frame = requestAnimationFrame(() => {
+    this.due = due;
+    const onFrame = () => {
       this.frame = null;
       this.draw();
-    });
+    };
+    if (due > now) {
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.frame = requestAnimationFrame(onFrame);
+      }, due - now);
+      return;
+    }
+    this.frame = requestAnimationFrame(onFrame);
   }
 
   private cancelScheduled() {

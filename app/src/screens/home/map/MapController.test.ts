@@ -133,7 +133,7 @@ describe('MapController fleet markers', () => {
         return [vehicle({ pos: { lat: 21.9895, lng: -99.0195 } })];
       };
       for (let i = 0; i < 30; i++) c.fleetMoved(read);
-      vi.advanceTimersByTime(50);
+      vi.advanceTimersByTime(200);
       expect([reads, where()]).toEqual([0, before]);
       vi.advanceTimersByTime(60);
       expect(reads).toBe(1);

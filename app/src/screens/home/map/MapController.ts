@@ -114,8 +114,8 @@ const ll = (p: LatLng) => L.latLng(p.lat, p.lng);
 /** A sheet that changed height by more than this after a fit gets the fit redone. */
 const REFIT_THRESHOLD_PX = 24;
 const REFIT_AFTER_MS = 400;
-/** Fleet markers moved this long after the first of a run of moves, all together. */
-const FLEET_MOVES_MS = 100;
+/** Fleet markers move this long after the first of a run of moves, all together (as the canvas). */
+const FLEET_MOVES_MS = 250;
 
 /**
  * A fleet vehicle. Its stacking order is fixed when it is added instead of being re-set from its
