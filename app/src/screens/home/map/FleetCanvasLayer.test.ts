@@ -158,6 +158,22 @@ describe('FleetCanvasLayer', () => {
     expect(log.filter((l) => l === 'clear')).toHaveLength(1);
   });
 
+  it('leaves the canvas as it is when no vehicle moved by a device pixel', () => {
+    const { layer } = mount();
+    const clears = () => log.filter((l) => l === 'clear').length;
+    layer.setFleet([at(0), at(0.001, { id: 'b' })], new Set(['b']));
+    vi.advanceTimersToNextFrame();
+    layer.setFleet([at(0), at(0.001, { id: 'b' })], new Set(['b']));
+    vi.advanceTimersByTime(200);
+    expect(clears()).toBe(1);
+    layer.setFleet([at(0), at(0.001, { id: 'b', heading: 90 })], new Set(['b']));
+    vi.advanceTimersByTime(200);
+    expect(clears()).toBe(2);
+    // A moved view draws again, whatever the vehicles did.
+    map!.panBy([0, 100], { animate: false });
+    expect(clears()).toBe(3);
+  });
+
   it('draws at once when the view moves, in the new place', () => {
     const { layer } = mount();
     layer.setFleet([at(0)], new Set());

@@ -5,6 +5,7 @@ import {
   fleetItems,
   pillBorder,
   pillBox,
+  samePicture,
   vehicleSprite,
   FLEET_VEHICLE_LENGTH,
   TURN_STEPS,
@@ -74,6 +75,8 @@ export class FleetCanvasLayer extends L.Layer {
   inView = 0;
 
   private stale = false;
+  /** What the canvas shows, while every bitmap of it was there to draw; null: draw again. */
+  private shown: FleetItem[] | null = null;
 
   /**
    * `refresh`, when given, is called just before a draw that follows `markStale`, to hand over
@@ -124,6 +127,7 @@ export class FleetCanvasLayer extends L.Layer {
     if (typeof document !== 'undefined' && document.fonts)
       void document.fonts.ready.then(() => {
         this.pills.clear();
+        this.shown = null;
         this.schedule();
       });
     this.reset(map);
@@ -174,6 +178,7 @@ export class FleetCanvasLayer extends L.Layer {
     if (canvas.height !== h) canvas.height = h;
     canvas.style.width = `${cover.x}px`;
     canvas.style.height = `${cover.y}px`;
+    this.shown = null;
     this.draw();
   }
 
@@ -248,6 +253,8 @@ export class FleetCanvasLayer extends L.Layer {
       this.labelled,
     );
     const r = this.ratio;
+    if (this.shown && samePicture(items, this.shown, r)) return;
+    let complete = true;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.imageSmoothingEnabled = false;
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
@@ -257,8 +264,8 @@ export class FleetCanvasLayer extends L.Layer {
     for (const it of items) {
       const x = it.x - b.min!.x;
       const y = it.y - b.min!.y;
-      this.drawVehicle(ctx, it, x, y, r);
-      if (it.label) this.drawPill(ctx, it, x, y, r);
+      if (!this.drawVehicle(ctx, it, x, y, r)) complete = false;
+      if (it.label && !this.drawPill(ctx, it, x, y, r)) complete = false;
       const px = it.x + origin.x;
       const py = it.y + origin.y;
       if (px >= view.min!.x && px <= view.max!.x && py >= view.min!.y && py <= view.max!.y)
@@ -268,6 +275,7 @@ export class FleetCanvasLayer extends L.Layer {
     // again on every frame that anything else on the page draws (a pulsing button), changed or
     // not.
     this.canvas.style.display = items.length ? '' : 'none';
+    this.shown = complete ? items : null;
     this.drawn = items.length;
     this.inView = inView;
     this.canvas.dataset.drawn = String(items.length);
@@ -333,10 +341,12 @@ export class FleetCanvasLayer extends L.Layer {
   }
 
   /** Bitmaps are copied to whole device pixels, where the browser blends without resampling. */
-  private drawVehicle(ctx: Ctx2D, it: FleetItem, x: number, y: number, r: number) {
+  /** False while the drawing's image is still loading. */
+  private drawVehicle(ctx: Ctx2D, it: FleetItem, x: number, y: number, r: number): boolean {
     const img = this.sprite(it.moto, it.step);
-    if (!img) return;
+    if (!img) return false;
     ctx.drawImage(img, Math.round(x * r - img.width / 2), Math.round(y * r - img.height / 2));
+    return true;
   }
 
   /** A number's pill as a bitmap, kept while it is shown (a crowded map shows a few dozen). */
@@ -391,9 +401,10 @@ export class FleetCanvasLayer extends L.Layer {
     return made;
   }
 
-  private drawPill(ctx: Ctx2D, it: FleetItem, x: number, y: number, r: number) {
+  private drawPill(ctx: Ctx2D, it: FleetItem, x: number, y: number, r: number): boolean {
     const p = this.pill(it.label, it.moto);
-    if (!p) return;
+    if (!p) return false;
     ctx.drawImage(p.bitmap, Math.round((x + p.box.x) * r), Math.round((y + p.box.y) * r));
+    return true;
   }
 }
