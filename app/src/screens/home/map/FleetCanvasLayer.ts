@@ -111,6 +111,8 @@ export class FleetCanvasLayer extends L.Layer {
    * next draw comes, so any number of moves in between cost one list and one draw.
    */
   markStale(): void {
+    // Called for every move: nothing to do while a draw is already on its way.
+    if (this.stale && (this.timer !== null || this.frame !== null)) return;
     this.stale = true;
     this.schedule(MOVES_REDRAW_MS);
   }
