@@ -76,10 +76,10 @@ function MapDrawer({
   });
 
   // Fleet moves render nothing: the map reads the fleet again when it draws it next.
-  useEffect(
-    () => trip.watchFleetMoves(() => controller.current?.fleetMoved(() => mapFleet(trip))),
-    [trip, controller],
-  );
+  useEffect(() => {
+    const read = () => mapFleet(trip);
+    return trip.watchFleetMoves(() => controller.current?.fleetMoved(read));
+  }, [trip, controller]);
 
   useEffect(() => {
     if (trip.currentTrip?.status !== 'inProgress' || trip.routePoints.length > 0) return;
