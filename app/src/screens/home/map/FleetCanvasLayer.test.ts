@@ -143,6 +143,33 @@ describe('FleetCanvasLayer', () => {
     expect(log.filter((l) => l === 'clear')).toHaveLength(2);
   });
 
+  it('reads the moved fleet in a task before the frame; later moves wait for the next draw', () => {
+    let asked = 0;
+    let fleet = [at(0)];
+    const { layer, canvas } = mount(() => {
+      asked++;
+      layer.setFleet(fleet, new Set());
+    });
+    layer.setFleet(fleet, new Set());
+    vi.advanceTimersToNextFrame();
+    asked = 0;
+    log.length = 0;
+    fleet = [at(0.0001)];
+    layer.markStale();
+    vi.advanceTimersByTime(250);
+    // Read, the frame not drawn yet: a move now is not read in the frame.
+    expect([asked, log.length]).toEqual([1, 0]);
+    fleet = [at(0), at(0.0002, { id: 'b' })];
+    layer.markStale();
+    vi.advanceTimersToNextFrame();
+    expect([asked, log.filter((l) => l === 'clear').length]).toEqual([1, 1]);
+    expect(canvas.dataset.drawn).toBe('1');
+    // Nor is it lost: the next draw has it.
+    vi.advanceTimersByTime(300);
+    expect(asked).toBe(2);
+    expect(canvas.dataset.drawn).toBe('2');
+  });
+
   it('a new list while moves wait is drawn at the shorter gap, with the moves', () => {
     let asked = 0;
     const { layer } = mount(() => asked++);

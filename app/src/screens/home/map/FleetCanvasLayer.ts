@@ -64,6 +64,8 @@ export class FleetCanvasLayer extends L.Layer {
   private frame: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastDraw = -Infinity;
+  /** When the moved fleet was last read. */
+  private readAt = -Infinity;
   /** When the draw waiting on `timer` is due. */
   private due = Infinity;
   private ratio = 1;
@@ -219,16 +221,26 @@ export class FleetCanvasLayer extends L.Layer {
     this.due = due;
     const onFrame = () => {
       this.frame = null;
-      this.draw();
+      this.draw(true);
     };
     if (due > now) {
       this.timer = setTimeout(() => {
         this.timer = null;
-        this.frame = requestAnimationFrame(onFrame);
+        // The moved fleet is read in this task, so that the frame's own task only draws.
+        this.takeStale();
+        if (this.frame === null) this.frame = requestAnimationFrame(onFrame);
       }, due - now);
       return;
     }
     this.frame = requestAnimationFrame(onFrame);
+  }
+
+  /** Hands over the moved fleet, when it moved; a draw is already on its way then. */
+  private takeStale() {
+    if (!this.stale) return;
+    this.stale = false;
+    this.readAt = performance.now();
+    this.refresh?.();
   }
 
   private cancelScheduled() {
@@ -237,17 +249,17 @@ export class FleetCanvasLayer extends L.Layer {
     this.frame = this.timer = null;
   }
 
-  private draw() {
+  private draw(onFrame = false) {
     const ctx = this.ctx;
     const b = this.bounds;
     const map = this._map;
     if (!ctx || !b || !map || !this.canvas) return;
-    if (this.stale) {
-      this.stale = false;
-      this.refresh?.();
-    }
+    // A frame whose fleet was read in the task before it draws that one; moves since then wait
+    // for the next draw.
+    if (!onFrame || this.readAt <= this.lastDraw) this.takeStale();
     this.cancelScheduled();
     this.lastDraw = performance.now();
+    if (this.stale) this.schedule(MOVES_REDRAW_MS);
     const items = fleetItems(
       this.fleet,
       (v) => map.latLngToLayerPoint(v.pos),
