@@ -172,6 +172,14 @@ export class TripProvider {
   get featureFlags(): FeatureFlags {
     return this.store.config.featureFlags;
   }
+  /**
+   * Calls `listener` each time a fleet vehicle already on the map moves, until the returned
+   * function is called. Such a move notifies no other listener: `fleetDrivers` has the new
+   * position, read when the map draws next. A vehicle that joins or leaves notifies as usual.
+   */
+  watchFleetMoves(listener: () => void): () => void {
+    return this.store.watchFleetMoves(listener);
+  }
   get fleetDrivers(): readonly DriverInfo[] {
     return this.store.fleet.roster.list();
   }

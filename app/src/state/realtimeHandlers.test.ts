@@ -254,6 +254,36 @@ describe('fleet positions', () => {
   });
 });
 
+describe('fleet moves', () => {
+  const moved = (driverId: string, extra: Record<string, unknown> = {}) => [
+    'driver:location_changed',
+    { driverId, location: placeJson({ lat: 21.99, lng: -99.01 }), ...extra },
+  ];
+
+  // [case, event and payload, notifications, move calls]
+  it.each<[string, unknown[], number, number]>([
+    ['a known vehicle moving tells only the move watchers', moved('f1'), 0, 1],
+    ['a vehicle joining notifies', moved('nuevo', { driver: { name: 'Lupe' } }), 1, 0],
+    ['an unknown vehicle without its driver changes nothing', moved('nuevo'), 0, 0],
+    ['a new fleet list notifies', ['drivers:fleet_update', [driverJson({ id: 'f9' })]], 1, 0],
+    ["the trip's own driver, on the map too, notifies for the trip", moved('drv-1'), 1, 1],
+  ])('%s', (_, [event, payload], notifications, moves) => {
+    send('trip:sync', { trip: tripJson({ status: 'ACCEPTED', driver: driverJson() }) });
+    send('drivers:fleet_update', [driverJson({ id: 'f1' }), driverJson({ id: 'drv-1' })]);
+    let calls = 0;
+    const stop = h.p.watchFleetMoves(() => calls++);
+    h.take();
+    send(event as string, payload);
+    expect([h.take(), calls]).toEqual([notifications, moves]);
+    // The move is in the fleet list, for whoever reads it next.
+    const id = (payload as { driverId?: string }).driverId;
+    if (moves) expect(h.p.fleetDrivers.find((d) => d.id === id)?.location?.latitude).toBe(21.99);
+    stop();
+    send(event as string, payload);
+    expect(calls).toBe(moves);
+  });
+});
+
 describe('errands', () => {
   beforeEach(() => send('trip:requested', { trip: tripJson({ serviceType: 'MANDADITO' }) }));
 

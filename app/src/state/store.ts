@@ -21,6 +21,7 @@ export class TripStore {
 
   // Copied on change, so a notification iterates without allocating.
   private listeners: readonly (() => void)[] = [];
+  private fleetMoveListeners: readonly (() => void)[] = [];
   private disposed = false;
 
   constructor(
@@ -47,8 +48,28 @@ export class TripStore {
     for (let i = 0; i < list.length; i++) list[i]();
   }
 
+  /**
+   * Calls `listener` each time a known fleet vehicle moves, until the returned function is called.
+   * Moves arrive hundreds of times a second and change nothing but the fleet's positions, so they
+   * reach only these listeners, never the ones above.
+   */
+  watchFleetMoves(listener: () => void): () => void {
+    this.fleetMoveListeners = [...this.fleetMoveListeners, listener];
+    return () => {
+      this.fleetMoveListeners = this.fleetMoveListeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** Tells the fleet move listeners that a vehicle moved; nothing after dispose. */
+  notifyFleetMoved(): void {
+    if (this.disposed) return;
+    const list = this.fleetMoveListeners;
+    for (let i = 0; i < list.length; i++) list[i]();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.listeners = [];
+    this.fleetMoveListeners = [];
   }
 }

@@ -44,6 +44,7 @@ function fakeTrip(over: Record<string, unknown> = {}) {
     services: { places: { reverseGeocode: vi.fn(async () => 'Calle Hidalgo 1') } },
     addListener: (l: () => void) => listeners.add(l),
     removeListener: (l: () => void) => listeners.delete(l),
+    watchFleetMoves: () => () => undefined,
     notify: () => listeners.forEach((l) => l()),
     dispose: () => undefined,
     isFeatureEnabled: () => true,

@@ -26,7 +26,7 @@ import {
   type Phase,
 } from './homeLogic';
 import { MapController } from './map/MapController';
-import { buildMapModel, toLatLng, viewOf } from './map/mapModel';
+import { buildMapModel, mapFleet, toLatLng, viewOf } from './map/mapModel';
 import { setDestinationByTap } from './map/mapTap';
 import { NightSwitchMessageMs } from './map/nightMode';
 import { OfflineTileLayer } from './map/OfflineTileLayer';
@@ -74,6 +74,12 @@ function MapDrawer({
   useLayoutEffect(() => {
     controller.current?.update(buildMapModel(trip, follow, panelHeight(), topBarBottom()));
   });
+
+  // Fleet moves render nothing: the map reads the fleet again when it draws it next.
+  useEffect(() => {
+    const read = () => mapFleet(trip);
+    return trip.watchFleetMoves(() => controller.current?.fleetMoved(read));
+  }, [trip, controller]);
 
   useEffect(() => {
     if (trip.currentTrip?.status !== 'inProgress' || trip.routePoints.length > 0) return;

@@ -100,7 +100,8 @@ export const driverLocationChanged: RealtimeEventHandler = (p, payload) => {
   } else {
     h = headingFor(known, at, h);
     roster.put(movedDriver(known, at, h));
-    p.notify();
+    // Hundreds of these a second: only the map's fleet drawing hears of them.
+    p.notifyFleetMoved();
   }
   const trip = p.trip.currentTrip;
   const driver = trip?.driver;

@@ -62,13 +62,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mount(): { layer: FleetCanvasLayer; canvas: HTMLCanvasElement } {
+function mount(refresh?: () => void): { layer: FleetCanvasLayer; canvas: HTMLCanvasElement } {
   const div = document.createElement('div');
   Object.defineProperty(div, 'clientWidth', { value: 400 });
   Object.defineProperty(div, 'clientHeight', { value: 800 });
   document.body.appendChild(div);
   map = L.map(div, { center: [21.99, -99.02], zoom: 16, zoomAnimation: false });
-  const layer = new FleetCanvasLayer(250_000).addTo(map);
+  const layer = new FleetCanvasLayer(250_000, refresh).addTo(map);
   const canvas = div.querySelector<HTMLCanvasElement>('canvas[data-layer="fleet"]')!;
   // Past the draw made on being added.
   vi.advanceTimersByTime(200);
@@ -117,6 +117,88 @@ describe('FleetCanvasLayer', () => {
     expect(log.filter((l) => l === 'clear')).toHaveLength(1);
     vi.advanceTimersByTime(80);
     expect(log.filter((l) => l === 'clear')).toHaveLength(2);
+  });
+
+  it('asks for the moved fleet once per draw, however many moves came in between', () => {
+    let asked = 0;
+    let fleet = [at(0)];
+    const { layer, canvas } = mount(() => {
+      asked++;
+      layer.setFleet(fleet, new Set());
+    });
+    asked = 0;
+    layer.setFleet(fleet, new Set());
+    vi.advanceTimersToNextFrame();
+    expect(asked).toBe(0);
+    fleet = [at(0), at(0.0002, { id: 'b' })];
+    for (let i = 0; i < 50; i++) layer.markStale();
+    vi.advanceTimersByTime(200);
+    expect(asked).toBe(0);
+    vi.advanceTimersByTime(100);
+    expect(asked).toBe(1);
+    expect(log.filter((l) => l === 'clear')).toHaveLength(2);
+    expect(canvas.dataset.drawn).toBe('2');
+    // The list handed over while drawing does not ask for another draw.
+    vi.advanceTimersByTime(500);
+    expect(log.filter((l) => l === 'clear')).toHaveLength(2);
+  });
+
+  it('reads the moved fleet in a task before the frame; later moves wait for the next draw', () => {
+    let asked = 0;
+    let fleet = [at(0)];
+    const { layer, canvas } = mount(() => {
+      asked++;
+      layer.setFleet(fleet, new Set());
+    });
+    layer.setFleet(fleet, new Set());
+    vi.advanceTimersToNextFrame();
+    asked = 0;
+    log.length = 0;
+    fleet = [at(0.0001)];
+    layer.markStale();
+    vi.advanceTimersByTime(250);
+    // Read, the frame not drawn yet: a move now is not read in the frame.
+    expect([asked, log.length]).toEqual([1, 0]);
+    fleet = [at(0), at(0.0002, { id: 'b' })];
+    layer.markStale();
+    vi.advanceTimersToNextFrame();
+    expect([asked, log.filter((l) => l === 'clear').length]).toEqual([1, 1]);
+    expect(canvas.dataset.drawn).toBe('1');
+    // Nor is it lost: the next draw has it.
+    vi.advanceTimersByTime(300);
+    expect(asked).toBe(2);
+    expect(canvas.dataset.drawn).toBe('2');
+  });
+
+  it('a new list while moves wait is drawn at the shorter gap, with the moves', () => {
+    let asked = 0;
+    const { layer } = mount(() => asked++);
+    layer.setFleet([at(0)], new Set());
+    vi.advanceTimersToNextFrame();
+    asked = 0;
+    log.length = 0;
+    layer.markStale();
+    layer.setFleet([at(0), at(0.0002, { id: 'b' })], new Set());
+    vi.advanceTimersByTime(130);
+    expect([log.filter((l) => l === 'clear').length, asked]).toEqual([1, 1]);
+    vi.advanceTimersByTime(400);
+    expect(log.filter((l) => l === 'clear')).toHaveLength(1);
+  });
+
+  it('leaves the canvas as it is when no vehicle moved by a device pixel', () => {
+    const { layer } = mount();
+    const clears = () => log.filter((l) => l === 'clear').length;
+    layer.setFleet([at(0), at(0.001, { id: 'b' })], new Set(['b']));
+    vi.advanceTimersToNextFrame();
+    layer.setFleet([at(0), at(0.001, { id: 'b' })], new Set(['b']));
+    vi.advanceTimersByTime(200);
+    expect(clears()).toBe(1);
+    layer.setFleet([at(0), at(0.001, { id: 'b', heading: 90 })], new Set(['b']));
+    vi.advanceTimersByTime(200);
+    expect(clears()).toBe(2);
+    // A moved view draws again, whatever the vehicles did.
+    map!.panBy([0, 100], { animate: false });
+    expect(clears()).toBe(3);
   });
 
   it('draws at once when the view moves, in the new place', () => {

@@ -5,6 +5,7 @@ import {
   fleetItems,
   pillBorder,
   pillBox,
+  samePicture,
   vehicleSprite,
   FLEET_VEHICLE_LENGTH,
   TURN_STEPS,
@@ -23,8 +24,14 @@ export interface CanvasVehicle {
 
 /** The view plus this share of its size on each side, so a small pan needs no redraw first. */
 const PADDING = 0.1;
-/** The shortest time between two draws of moved vehicles. */
+/** The shortest time between two draws of a new fleet list. */
 const REDRAW_MS = 100;
+/**
+ * The shortest time between two draws of vehicles that only moved. A vehicle reports once a
+ * second and jumps to its new point, so a quarter of a second later does not show; every draw
+ * rasters the whole canvas and hands it to the compositor, a cost paid per draw, not per vehicle.
+ */
+const MOVES_REDRAW_MS = 250;
 /** Pills kept as bitmaps, the least recently drawn going first. */
 const MAX_PILLS = 600;
 
@@ -57,6 +64,10 @@ export class FleetCanvasLayer extends L.Layer {
   private frame: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastDraw = -Infinity;
+  /** When the moved fleet was last read. */
+  private readAt = -Infinity;
+  /** When the draw waiting on `timer` is due. */
+  private due = Infinity;
   private ratio = 1;
   private readonly images = new Map<string, HTMLImageElement>();
   private readonly bitmaps = new Map<string, Bitmap>();
@@ -65,7 +76,18 @@ export class FleetCanvasLayer extends L.Layer {
   drawn = 0;
   inView = 0;
 
-  constructor(private readonly zIndex: number) {
+  private stale = false;
+  /** What the canvas shows, while every bitmap of it was there to draw; null: draw again. */
+  private shown: FleetItem[] | null = null;
+
+  /**
+   * `refresh`, when given, is called just before a draw that follows `markStale`, to hand over
+   * the current fleet with `setFleet`.
+   */
+  constructor(
+    private readonly zIndex: number,
+    private readonly refresh?: () => void,
+  ) {
     super({ pane: 'markerPane' });
   }
 
@@ -86,6 +108,17 @@ export class FleetCanvasLayer extends L.Layer {
     this.schedule();
   }
 
+  /**
+   * The fleet moved since the last `setFleet`: it is asked for again (through `refresh`) when the
+   * next draw comes, so any number of moves in between cost one list and one draw.
+   */
+  markStale(): void {
+    // Called for every move: nothing to do while a draw is already on its way.
+    if (this.stale && (this.timer !== null || this.frame !== null)) return;
+    this.stale = true;
+    this.schedule(MOVES_REDRAW_MS);
+  }
+
   override onAdd(map: L.Map): this {
     const canvas = L.DomUtil.create('canvas', 'tv-fleet leaflet-zoom-animated');
     canvas.dataset.layer = 'fleet';
@@ -98,6 +131,7 @@ export class FleetCanvasLayer extends L.Layer {
     if (typeof document !== 'undefined' && document.fonts)
       void document.fonts.ready.then(() => {
         this.pills.clear();
+        this.shown = null;
         this.schedule();
       });
     this.reset(map);
@@ -148,6 +182,7 @@ export class FleetCanvasLayer extends L.Layer {
     if (canvas.height !== h) canvas.height = h;
     canvas.style.width = `${cover.x}px`;
     canvas.style.height = `${cover.y}px`;
+    this.shown = null;
     this.draw();
   }
 
@@ -170,24 +205,42 @@ export class FleetCanvasLayer extends L.Layer {
   }
 
   /**
-   * The next draw: on an animation frame, and not sooner than REDRAW_MS after the last one. A
-   * vehicle reports once a second, so a tenth of a second later does not show, while a large
-   * fleet reporting at random times would otherwise redraw the whole canvas on every frame.
+   * The next draw: on an animation frame, and not sooner than `gap` after the last one. A large
+   * fleet reporting at random times would otherwise redraw the whole canvas on every frame. A
+   * draw already due sooner stands; one due later is brought forward.
    */
-  private schedule() {
-    if (this.frame !== null || this.timer !== null || !this.canvas) return;
-    const wait = this.lastDraw + REDRAW_MS - performance.now();
-    if (wait > 0) {
+  private schedule(gap = REDRAW_MS) {
+    if (this.frame !== null || !this.canvas) return;
+    const now = performance.now();
+    const due = Math.max(now, this.lastDraw + gap);
+    if (this.timer !== null) {
+      if (this.due <= due) return;
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    this.due = due;
+    const onFrame = () => {
+      this.frame = null;
+      this.draw(true);
+    };
+    if (due > now) {
       this.timer = setTimeout(() => {
         this.timer = null;
-        this.schedule();
-      }, wait);
+        // The moved fleet is read in this task, so that the frame's own task only draws.
+        this.takeStale();
+        if (this.frame === null) this.frame = requestAnimationFrame(onFrame);
+      }, due - now);
       return;
     }
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
-      this.draw();
-    });
+    this.frame = requestAnimationFrame(onFrame);
+  }
+
+  /** Hands over the moved fleet, when it moved; a draw is already on its way then. */
+  private takeStale() {
+    if (!this.stale) return;
+    this.stale = false;
+    this.readAt = performance.now();
+    this.refresh?.();
   }
 
   private cancelScheduled() {
@@ -196,13 +249,17 @@ export class FleetCanvasLayer extends L.Layer {
     this.frame = this.timer = null;
   }
 
-  private draw() {
+  private draw(onFrame = false) {
     const ctx = this.ctx;
     const b = this.bounds;
     const map = this._map;
     if (!ctx || !b || !map || !this.canvas) return;
+    // A frame whose fleet was read in the task before it draws that one; moves since then wait
+    // for the next draw.
+    if (!onFrame || this.readAt <= this.lastDraw) this.takeStale();
     this.cancelScheduled();
     this.lastDraw = performance.now();
+    if (this.stale) this.schedule(MOVES_REDRAW_MS);
     const items = fleetItems(
       this.fleet,
       (v) => map.latLngToLayerPoint(v.pos),
@@ -210,6 +267,8 @@ export class FleetCanvasLayer extends L.Layer {
       this.labelled,
     );
     const r = this.ratio;
+    if (this.shown && samePicture(items, this.shown, r)) return;
+    let complete = true;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.imageSmoothingEnabled = false;
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
@@ -219,8 +278,8 @@ export class FleetCanvasLayer extends L.Layer {
     for (const it of items) {
       const x = it.x - b.min!.x;
       const y = it.y - b.min!.y;
-      this.drawVehicle(ctx, it, x, y, r);
-      if (it.label) this.drawPill(ctx, it, x, y, r);
+      if (!this.drawVehicle(ctx, it, x, y, r)) complete = false;
+      if (it.label && !this.drawPill(ctx, it, x, y, r)) complete = false;
       const px = it.x + origin.x;
       const py = it.y + origin.y;
       if (px >= view.min!.x && px <= view.max!.x && py >= view.min!.y && py <= view.max!.y)
@@ -230,6 +289,7 @@ export class FleetCanvasLayer extends L.Layer {
     // again on every frame that anything else on the page draws (a pulsing button), changed or
     // not.
     this.canvas.style.display = items.length ? '' : 'none';
+    this.shown = complete ? items : null;
     this.drawn = items.length;
     this.inView = inView;
     this.canvas.dataset.drawn = String(items.length);
@@ -295,10 +355,12 @@ export class FleetCanvasLayer extends L.Layer {
   }
 
   /** Bitmaps are copied to whole device pixels, where the browser blends without resampling. */
-  private drawVehicle(ctx: Ctx2D, it: FleetItem, x: number, y: number, r: number) {
+  /** False while the drawing's image is still loading. */
+  private drawVehicle(ctx: Ctx2D, it: FleetItem, x: number, y: number, r: number): boolean {
     const img = this.sprite(it.moto, it.step);
-    if (!img) return;
+    if (!img) return false;
     ctx.drawImage(img, Math.round(x * r - img.width / 2), Math.round(y * r - img.height / 2));
+    return true;
   }
 
   /** A number's pill as a bitmap, kept while it is shown (a crowded map shows a few dozen). */
@@ -353,9 +415,10 @@ export class FleetCanvasLayer extends L.Layer {
     return made;
   }
 
-  private drawPill(ctx: Ctx2D, it: FleetItem, x: number, y: number, r: number) {
+  private drawPill(ctx: Ctx2D, it: FleetItem, x: number, y: number, r: number): boolean {
     const p = this.pill(it.label, it.moto);
-    if (!p) return;
+    if (!p) return false;
     ctx.drawImage(p.bitmap, Math.round((x + p.box.x) * r), Math.round((y + p.box.y) * r));
+    return true;
   }
 }

@@ -116,6 +116,37 @@ describe('MapController fleet markers', () => {
     const labels = [...div.querySelectorAll('.tv-veh-pill')].map((p) => p.textContent);
     expect(labels).toEqual(['#7']);
   });
+
+  it('moves read the fleet once, a little later, for any number of them', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { c, div } = mount();
+      c.update({ ...model(REAL, false, true), fleet: [vehicle()] });
+      const where = () => {
+        const st = fleetEl(div).style;
+        return `${st.left} ${st.top} ${st.transform}`;
+      };
+      const before = where();
+      let reads = 0;
+      const read = () => {
+        reads++;
+        return [vehicle({ pos: { lat: 21.9895, lng: -99.0195 } })];
+      };
+      for (let i = 0; i < 30; i++) c.fleetMoved(read);
+      vi.advanceTimersByTime(200);
+      expect([reads, where()]).toEqual([0, before]);
+      vi.advanceTimersByTime(60);
+      expect(reads).toBe(1);
+      expect(where()).not.toBe(before);
+      c.dispose();
+      controller = null;
+      c.fleetMoved(read);
+      vi.advanceTimersByTime(200);
+      expect(reads).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('MapController driver glide', () => {

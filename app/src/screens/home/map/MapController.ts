@@ -114,6 +114,8 @@ const ll = (p: LatLng) => L.latLng(p.lat, p.lng);
 /** A sheet that changed height by more than this after a fit gets the fit redone. */
 const REFIT_THRESHOLD_PX = 24;
 const REFIT_AFTER_MS = 400;
+/** Fleet markers move this long after the first of a run of moves, all together (as the canvas). */
+const FLEET_MOVES_MS = 250;
 
 /**
  * A fleet vehicle. Its stacking order is fixed when it is added instead of being re-set from its
@@ -196,6 +198,8 @@ export class MapController {
   private readonly fleet = new Map<string, VehicleEntry>();
   private fleetList: readonly FleetVehicle[] = [];
   private fleetCanvas: FleetCanvasLayer | null = null;
+  private fleetReader: (() => readonly FleetVehicle[]) | null = null;
+  private fleetTimer: ReturnType<typeof setTimeout> | null = null;
   private driver: DriverEntry | null = null;
   private driverAnims: Animation[] = [];
   private readonly glide = new DriverGlide();
@@ -294,7 +298,9 @@ export class MapController {
     // only where the browser gives no canvas to draw on. Added after the handler above, so a
     // moved view draws once, with its new labels.
     if (BENCH_DRAWING !== 'markers' && FleetCanvasLayer.available())
-      this.fleetCanvas = new FleetCanvasLayer(zOffset('fleet') + Z_SPAN / 2).addTo(this.map);
+      this.fleetCanvas = new FleetCanvasLayer(zOffset('fleet') + Z_SPAN / 2, () =>
+        this.refreshFleet(),
+      ).addTo(this.map);
     // Layer pixels change with the zoom: the animations are laid out again.
     this.map.on('zoom viewreset', () => this.relayout());
     const onWheel = () => {
@@ -445,6 +451,30 @@ export class MapController {
     }
     this.labelled = fleetLabelsShown(list, zoom, clear, this.labelled);
     return this.labelled;
+  }
+
+  /**
+   * Fleet vehicles moved, nothing else: `read` answers the fleet as it is now. It is read when the
+   * fleet is drawn next (markers: after FLEET_MOVES_MS), not on every move.
+   */
+  fleetMoved(read: () => readonly FleetVehicle[]): void {
+    if (this.disposed) return;
+    this.fleetReader = read;
+    if (this.fleetCanvas) {
+      this.fleetCanvas.markStale();
+      return;
+    }
+    if (this.fleetTimer !== null) return;
+    this.fleetTimer = setTimeout(() => {
+      this.fleetTimer = null;
+      this.refreshFleet();
+    }, FLEET_MOVES_MS);
+  }
+
+  private refreshFleet() {
+    const read = this.fleetReader;
+    this.fleetReader = null;
+    if (read && !this.disposed) this.updateFleet(read());
   }
 
   private updateFleet(list: readonly FleetVehicle[], viewChanged = false) {
@@ -902,6 +932,7 @@ export class MapController {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     if (this.fitFrame !== null) cancelAnimationFrame(this.fitFrame);
     if (this.fitTimer !== null) clearTimeout(this.fitTimer);
+    if (this.fleetTimer !== null) clearTimeout(this.fleetTimer);
     this.frame = null;
     this.camera = null;
     this.stopDriverAnims();

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { fleetItems, pillBox, turnStep, turnedBox, TURN_STEPS } from './fleetPicture';
+import {
+  fleetItems,
+  pillBox,
+  samePicture,
+  turnStep,
+  turnedBox,
+  TURN_STEPS,
+  type FleetItem,
+} from './fleetPicture';
 
 describe('turn steps', () => {
   it.each([
@@ -77,5 +85,41 @@ describe('fleet items', () => {
       { x: 10, y: 10, step: 18, moto: true, label: '' },
       { x: 20, y: 20, step: 36, moto: false, label: '#2' },
     ]);
+  });
+});
+
+describe('same picture', () => {
+  const item = (over: Partial<FleetItem> = {}): FleetItem => ({
+    x: 10,
+    y: 20,
+    step: 3,
+    moto: false,
+    label: '12',
+    ...over,
+  });
+  const shown = [item(), item({ x: 40, label: '' })];
+
+  it.each<[string, FleetItem[], number, boolean]>([
+    ['the same points', [item(), item({ x: 40, label: '' })], 2, true],
+    [
+      'moved less than a device pixel',
+      [item({ x: 10.2 }), item({ x: 40, y: 19.9, label: '' })],
+      2,
+      true,
+    ],
+    ['moved by a device pixel', [item({ x: 10.3 }), item({ x: 40, label: '' })], 2, false],
+    [
+      'the same move at one pixel per point',
+      [item({ x: 10.3 }), item({ x: 40, label: '' })],
+      1,
+      true,
+    ],
+    ['turned a step', [item({ step: 4 }), item({ x: 40, label: '' })], 2, false],
+    ['a number shown', [item(), item({ x: 40 })], 2, false],
+    ['a motorcycle instead', [item({ moto: true }), item({ x: 40, label: '' })], 2, false],
+    ['one vehicle fewer', [item()], 2, false],
+    ['the order changed', [item({ x: 40, label: '' }), item()], 2, false],
+  ])('%s: %s', (_n, next, ratio, same) => {
+    expect(samePicture(next, shown, ratio)).toBe(same);
   });
 });

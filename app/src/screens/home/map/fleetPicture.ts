@@ -117,3 +117,29 @@ export function fleetItems<V extends { id: string; heading: number; moto: boolea
   }
   return out.sort((a, b) => a.y - b.y);
 }
+
+/**
+ * Whether two pictures look the same at `ratio` device pixels per CSS pixel: the same vehicles in
+ * the same order, each on the same device pixel, with the same turn step, kind and number. A
+ * fleet that stands still reports the same points over and over; such a draw is left out.
+ */
+export function samePicture(
+  a: readonly FleetItem[],
+  b: readonly FleetItem[],
+  ratio: number,
+): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const p = a[i]!;
+    const q = b[i]!;
+    if (
+      p.step !== q.step ||
+      p.moto !== q.moto ||
+      p.label !== q.label ||
+      Math.round(p.x * ratio) !== Math.round(q.x * ratio) ||
+      Math.round(p.y * ratio) !== Math.round(q.y * ratio)
+    )
+      return false;
+  }
+  return true;
+}

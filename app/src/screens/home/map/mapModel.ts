@@ -90,6 +90,13 @@ function fleetOf(
   return list;
 }
 
+/** The fleet vehicles the map draws for the current state: every one but the trip's own car. */
+export function mapFleet(
+  s: Pick<HomeState, 'fleetDrivers' | 'currentTrip'>,
+): readonly FleetVehicle[] {
+  return fleetOf(s.fleetDrivers, s.currentTrip?.driver?.id ?? null);
+}
+
 /**
  * Everything the map draws for the current state; the framing of a trip stays between the top
  * bar's bottom edge and the panel's top edge.
@@ -107,7 +114,7 @@ export function buildMapModel(
   const origin = trip ? toLatLng(trip.origin) : null;
   const dest = s.destination ?? trip?.destination ?? null;
   const assigned = trip?.driver ?? null;
-  const fleet = fleetOf(s.fleetDrivers, assigned?.id ?? null);
+  const fleet = mapFleet(s);
   let driver: MapModel['driver'] = null;
   if (assigned?.location) {
     const moto = isMoto(assigned.vehicleType);
