@@ -1,6 +1,8 @@
 import { link, linkOutline, star, starOutline } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
-import { inlineIcon, maskableIcon } from './Icon';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { Icon, inlineIcon, maskableIcon } from './Icon';
 
 describe('maskableIcon', () => {
   it.each([
@@ -50,5 +52,19 @@ describe('inlineIcon', () => {
     ],
   ])('%s is not inlined', (_n, src) => {
     expect(inlineIcon(src)).toBeNull();
+  });
+});
+
+describe('Icon', () => {
+  // The icon files read one by one draw their strokes in currentColor, not through classes.
+  const fileIcon = `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M0 0h9' fill='none' stroke='currentColor'/></svg>`;
+
+  it.each([
+    ['a colour given tints strokes drawn in currentColor too', '#22c55e', /(^|;)color:#22c55e/],
+    ['no colour keeps the text colour', undefined, /^(?![\s\S]*(^|;)color:)/],
+  ])('%s', (_n, color, style) => {
+    const html = renderToStaticMarkup(createElement(Icon, { src: fileIcon, color }));
+    expect(html.startsWith('<svg')).toBe(true);
+    expect(/style="([^"]*)"/.exec(html)?.[1]).toMatch(style);
   });
 });

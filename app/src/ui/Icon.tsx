@@ -71,9 +71,10 @@ export function Icon({
   label?: string;
   style?: CSSProperties;
 }) {
+  const tint = color && color !== 'currentColor' ? color : null;
   const vars = {
     '--tv-icon-size': typeof size === 'number' ? `${size}px` : size,
-    ...(color && color !== 'currentColor' ? { '--tv-icon-color': color } : {}),
+    ...(tint ? { '--tv-icon-color': tint } : {}),
   };
   const a11y = label ? { role: 'img', 'aria-label': label } : ({ 'aria-hidden': true } as const);
   const drawn = inlineIcon(src);
@@ -84,7 +85,8 @@ export function Icon({
         className="tv-icon"
         viewBox={drawn.viewBox}
         focusable="false"
-        style={{ ...vars, ...style } as CSSProperties}
+        // The colour is also the text colour inside: the icon files' own strokes say currentColor.
+        style={{ ...vars, ...(tint ? { color: tint } : {}), ...style } as CSSProperties}
         dangerouslySetInnerHTML={{ __html: drawn.body }}
       />
     );
