@@ -45,7 +45,7 @@ export function rewriteIconImports(
  * bytes at most. As modules of their own, the first screen's dozen icons were a dozen more files
  * to request before it could show, each a round trip on a slow network.
  */
-export function iconPerModule(): Plugin {
+export function inlineIcons(): Plugin {
   let icons: Record<string, unknown> | null = null;
   const text = (name: string): string => {
     const svg = icons?.[name];
@@ -53,7 +53,7 @@ export function iconPerModule(): Plugin {
     return svg;
   };
   return {
-    name: 'tivaro-icon-per-module',
+    name: 'tivaro-inline-icons',
     enforce: 'pre',
     apply: 'build',
     async transform(code, id) {

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { firstScreenChunks } from './firstScreenChunks';
-import { iconPerModule } from './iconImports';
+import { inlineIcons } from './iconImports';
 import { contentSecurityPolicy } from './src/platform/contentPolicy';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -46,7 +46,7 @@ const chunks = firstScreenChunks({
 });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [iconPerModule(), react(), contentPolicyMeta(mode), chunks.plugin],
+  plugins: [inlineIcons(), react(), contentPolicyMeta(mode), chunks.plugin],
   resolve: { alias: { 'ionicons-svg': ioniconsSvgDir } },
   base: './',
   define: {

@@ -16,6 +16,8 @@ export const DEFAULT_PICKUP: LatLng = {
   lng: DEFAULT_PICKUP_PLACE.longitude,
 };
 
+import { MAX_NATIVE_ZOOM } from './map/firstView';
+
 export { INITIAL_ZOOM } from './map/firstView';
 export const RECENTRE_ZOOM_PASSENGER = 17;
 export const RECENTRE_ZOOM_DRIVER = 17.2;
@@ -26,8 +28,8 @@ export const CAMERA_MOVE_MS = 400;
 export const COMET_PERIOD_MS = 2200;
 export const GLIDE_MS = 1000;
 export const FIT_PADDING = { left: 60, top: 100, right: 60, bottom: 200 } as const;
-/** The packs hold tiles up to zoom 17; past it they are scaled up and their labels blur. */
-export const FIT_MAX_ZOOM = 17;
+/** Past the packs' finest zoom their tiles are scaled up and their labels blur. */
+export const FIT_MAX_ZOOM = MAX_NATIVE_ZOOM;
 /** Room kept between the fitted points and the top edge of the bottom sheet. */
 export const FIT_SHEET_MARGIN = 32;
 

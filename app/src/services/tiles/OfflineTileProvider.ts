@@ -59,15 +59,11 @@ export class OfflineTileProvider {
    * left out), for a screenful wanted before the map asks for it.
    */
   async imageUrls(paths: readonly string[]): Promise<Map<string, string>> {
+    // Asked for in one turn, the reads go to storage together.
+    const settled = await Promise.allSettled(paths.map((p) => this.imageUrl(p)));
     const out = new Map<string, string>();
-    if (paths.length === 0) return out;
-    if (this.documents.fileUrl) {
-      for (const p of paths) out.set(p, this.documents.fileUrl(p));
-      return out;
-    }
-    const settled = await Promise.allSettled(paths.map((p) => this.read(p)));
     settled.forEach((r, i) => {
-      if (r.status === 'fulfilled') out.set(paths[i], dataUrl(r.value));
+      if (r.status === 'fulfilled') out.set(paths[i], r.value);
     });
     return out;
   }
