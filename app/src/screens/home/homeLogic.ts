@@ -5,6 +5,7 @@ import {
 } from '../../models/defaults';
 import type { LatLng } from '../../models/geo';
 import { clock12 } from '../../ui/dates';
+import { MAX_NATIVE_ZOOM } from './map/firstView';
 
 export type { LatLng };
 
@@ -15,8 +16,6 @@ export const DEFAULT_PICKUP: LatLng = {
   lat: DEFAULT_PICKUP_PLACE.latitude,
   lng: DEFAULT_PICKUP_PLACE.longitude,
 };
-
-import { MAX_NATIVE_ZOOM } from './map/firstView';
 
 export { INITIAL_ZOOM } from './map/firstView';
 export const RECENTRE_ZOOM_PASSENGER = 17;
