@@ -14,14 +14,21 @@ const platform = createCapacitorPlatform();
 // that renders it reports it.
 const early = (load: () => Promise<unknown>) => void load().catch(() => undefined);
 early(loadAppShell);
-// React comes in a chunk of its own, also while start-up runs: the entry script stays small, so
-// start-up (and the request for the screen it names) begins sooner.
-const rendering = import('./render');
 const started = await startUp(platform);
-if (started.needsMapSetup) early(loadMapSetupScreen);
-else {
+// React is asked for with the screen: the page shows its splash until both are in, and the two
+// largest files travel side by side instead of the screen's waiting behind React's connection.
+let rendering: Promise<typeof import('./render')>;
+if (started.needsMapSetup) {
+  rendering = import('./render');
+  early(loadMapSetupScreen);
+} else {
   early(loadHomeMapScreen);
+  rendering = import('./render');
   early(loadBookingPanel);
+  // The home screen's first build asks the location service and reads preferences; in a browser
+  // each plugin's code is a file of its own, fetched here with the screen's.
+  early(() => platform.location.checkPermission());
+  early(() => platform.preferences.keys());
   // The map's list of installed tiles, and the tiles it opens on, are read while the home
   // screen's code is on its way.
   early(() => started.mapOffline.readAhead(firstMapView(innerWidth, innerHeight), MAX_NATIVE_ZOOM));

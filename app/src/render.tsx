@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from './platform';
 import type { StartupResult } from './startup';
@@ -6,9 +7,12 @@ import { AppServicesProvider } from './screens/AppServices';
 
 /** Draws the app into the page. */
 export function renderApp(platform: Platform, started: StartupResult): void {
-  createRoot(document.getElementById('root')!).render(
-    <AppServicesProvider value={{ platform, ...started }}>
-      <AppRoot needsMapSetup={started.needsMapSetup} />
-    </AppServicesProvider>,
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() =>
+    root.render(
+      <AppServicesProvider value={{ platform, ...started }}>
+        <AppRoot needsMapSetup={started.needsMapSetup} />
+      </AppServicesProvider>,
+    ),
   );
 }

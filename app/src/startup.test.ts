@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from './platform/fakePlatform';
-import { currentProxyRule, setProxyRule } from './platform/http';
+import { currentProxyRule, HttpConnectionError, setProxyRule } from './platform/http';
+import type { Platform } from './platform';
 import { captureLogs } from './platform/log';
 import { startUp } from './startup';
 import { createOfflineTripProvider } from './state/testing';
@@ -61,6 +62,39 @@ describe('startUp', () => {
     expect(logs.lines).toContain(
       '[PushNotificationService] Error inicializando Firebase Messaging: [core/no-app] No Firebase App has been created',
     );
+  });
+});
+
+describe("the home screen's server calls", () => {
+  it('go out once its first screen is said shown, in the order made', async () => {
+    const { platform } = createFakePlatform();
+    const sent: string[] = [];
+    platform.http = () => ({
+      send: async (r) => {
+        sent.push(new URL(r.url).pathname);
+        throw new HttpConnectionError('offline here');
+      },
+      close: () => undefined,
+    });
+    let tripPlatform: Platform | null = null;
+    const logs = captureLogs();
+    const result = await startUp(platform, (p) => {
+      tripPlatform = p;
+      return createOfflineTripProvider(p);
+    });
+    result.container.read();
+    const calls = [
+      tripPlatform!.http().send({ method: 'GET', url: 'http://127.0.0.1:1/api/fares' }),
+      result.server.fetchPartners(),
+      result.version.checkForUpdate({ isMounted: () => true, showUpdateDialog: () => undefined }),
+    ].map((c) => Promise.resolve(c).catch(() => undefined));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sent).toEqual([]);
+    result.firstScreenShown();
+    await Promise.all(calls);
+    logs.restore();
+    expect(sent[0]).toBe('/api/fares');
+    expect(sent).toHaveLength(3);
   });
 });
 

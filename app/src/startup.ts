@@ -1,5 +1,5 @@
 import type { Platform } from './platform';
-import { setProxyRule } from './platform/http';
+import { heldHttpClient, setProxyRule } from './platform/http';
 import { appLogger, type Logger } from './platform/log';
 import { mapHostProxyRule } from './platform/mapHostProxyRule';
 import { legalTermsStore, type LegalTermsPort } from './services/LegalTerms';
@@ -35,8 +35,9 @@ export interface StartupResult {
   legalTerms: LegalTermsPort;
   logger: Logger;
   /**
-   * Said by the home screen once its first panel is on view: the realtime client's code loads
-   * after it (or after `FIRST_SCREEN_WAIT_MS` at the latest, should that screen never come).
+   * Said by the home screen once its first panel and its map's first view are on view: the
+   * realtime client's code loads, and the home screen's server calls go out, after it (or after
+   * `FIRST_SCREEN_WAIT_MS` at the latest, should that screen never come).
    */
   firstScreenShown: () => void;
 }
@@ -74,14 +75,16 @@ export async function startUp(
   await push.initialize();
   // First screen.
   const needsMapSetup = await mapOffline.isSetupNeeded();
-  // The one state container; TripProvider is built by the first screen that reads it.
-  const container = new LazyContainer(() => makeTripProvider(platform, mapOffline));
   let firstScreenShown = () => {};
   const shown = new Promise<void>((resolve) => {
     firstScreenShown = resolve;
     setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
   });
   holdSocketClientUntil(shown);
+  // On a slow network the first view's own code and drawing go first; the calls wait in order.
+  const home: Platform = { ...platform, http: () => heldHttpClient(platform.http(), shown) };
+  // The one state container; TripProvider is built by the first screen that reads it.
+  const container = new LazyContainer(() => makeTripProvider(home, mapOffline));
   const geocoder: PlaceLookup = {
     reverseGeocode: (lat, lng) => container.read().services.places.reverseGeocode(lat, lng),
   };
@@ -90,10 +93,13 @@ export async function startUp(
     mapOffline,
     push,
     container,
-    version: createVersionService(platform),
+    version: createVersionService(home),
     geocoder,
     server: deferredDispatchApi(
-      () => import('./services/RestClient').then((m) => new m.RestClient({ http: platform.http })),
+      () =>
+        shown
+          .then(() => import('./services/RestClient'))
+          .then((m) => new m.RestClient({ http: home.http })),
       ['fetchTripHistory', 'reportLostItem', 'sendSuggestion', 'fetchPartners', 'fetchTours'],
     ),
     legalTerms: legalTermsStore(platform.preferences),

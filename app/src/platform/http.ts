@@ -153,3 +153,31 @@ export function createHttpClient(fetchFn: FetchFn = (...a) => globalThis.fetch(.
     },
   };
 }
+
+/**
+ * `inner` with its requests sent only once `until` has settled (either way). A request held when
+ * the client is closed fails as a closed connection and never goes out; the time limit of a
+ * request counts from when it goes out.
+ */
+export function heldHttpClient(inner: HttpClient, until: Promise<unknown>): HttpClient {
+  let released = false;
+  const ready = until.then(
+    () => void (released = true),
+    () => void (released = true),
+  );
+  let closes = 0;
+  return {
+    async send(req) {
+      if (!released) {
+        const at = closes;
+        await ready;
+        if (closes !== at) throw new HttpConnectionError(`Connection closed: ${req.url}`);
+      }
+      return inner.send(req);
+    },
+    close() {
+      closes++;
+      inner.close();
+    },
+  };
+}

@@ -24,7 +24,8 @@ const shownScreen = () =>
   waitFor(
     () => {
       const el = document.querySelector('.tv-app')?.firstElementChild;
-      if (!el) throw new Error('no screen yet');
+      // The splash stands in while the screen's code loads.
+      if (!el || el.classList.contains('tv-boot')) throw new Error('no screen yet');
       return el;
     },
     { timeout: 15000 },

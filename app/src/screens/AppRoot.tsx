@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState } from 'react';
+import { BootSplash } from './BootSplash';
 import { loadAppShell } from './firstScreen';
 
 const AppShell = lazy(loadAppShell);
@@ -7,7 +8,7 @@ const AppShell = lazy(loadAppShell);
 export function AppRoot({ needsMapSetup }: { needsMapSetup: boolean }) {
   const [setupDone, setSetupDone] = useState(!needsMapSetup);
   return (
-    <Suspense fallback={null}>
+    <Suspense fallback={<BootSplash />}>
       <AppShell setupDone={setupDone} onSetupDone={() => setSetupDone(true)} />
     </Suspense>
   );

@@ -13,6 +13,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../theme.css';
 import { FadeIn } from '../ui/FadeIn';
+import { BootSplash } from './BootSplash';
 import { loadHomeMapScreen, loadMapSetupScreen } from './firstScreen';
 
 const MapSetupScreen = lazy(loadMapSetupScreen);
@@ -40,7 +41,7 @@ export default function AppShell({
   );
   return (
     <div className="ion-page tv-app">
-      <Suspense fallback={null}>
+      <Suspense fallback={<BootSplash />}>
         {setupDone ? (
           home
         ) : (

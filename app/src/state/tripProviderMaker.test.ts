@@ -17,12 +17,16 @@ describe('TripProvider maker handed over by the home screen chunk', () => {
     const { setTripProviderMaker } = await import('./tripProviderMaker');
     const { platform } = createFakePlatform();
     const made = { dispose: vi.fn() } as unknown as TripProvider;
-    const maker = vi.fn(() => made);
+    const maker = vi.fn((_: unknown) => made);
     setTripProviderMaker(maker);
     const started = await startUp(platform);
     expect(started.container.read()).toBe(made);
     expect(started.container.read()).toBe(made);
     expect(maker).toHaveBeenCalledTimes(1);
-    expect(maker).toHaveBeenCalledWith(platform);
+    // The platform's own ports, its HTTP held until the first screen is shown.
+    const [given] = maker.mock.calls[0] as unknown as [typeof platform];
+    for (const [port, value] of Object.entries(platform))
+      if (port !== 'http') expect(given[port as keyof typeof platform]).toBe(value);
+    expect(given.http).not.toBe(platform.http);
   });
 });

@@ -3,6 +3,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type RefObject,
@@ -21,6 +22,7 @@ import { ReservationBanner, useReservationBannerShown } from '../reservations/Re
 import {
   RECENTRE_ZOOM_DRIVER,
   RECENTRE_ZOOM_PASSENGER,
+  allSaid,
   followOnPhaseChange,
   recentreLabel,
   type Phase,
@@ -29,7 +31,7 @@ import { MapController } from './map/MapController';
 import { buildMapModel, mapFleet, toLatLng, viewOf } from './map/mapModel';
 import { setDestinationByTap } from './map/mapTap';
 import { NightSwitchMessageMs } from './map/nightMode';
-import { OfflineTileLayer } from './map/OfflineTileLayer';
+import { FIRST_VIEW_SHOWN, OfflineTileLayer } from './map/OfflineTileLayer';
 import { useNightMode } from './map/useNightMode';
 import { PanelHost, preloadBookingPanel, preloadPanels } from './panels/PanelHost';
 import { TopBar, logoUrl } from './TopBar';
@@ -148,6 +150,8 @@ export function HomeMapView() {
       mounted.current = false;
     };
   }, []);
+  // The first screen is on view once both its panel and its map's first view are.
+  const [panelShown, mapShown] = useMemo(() => allSaid(2, firstScreenShown), [firstScreenShown]);
   const verifyPhone = usePhoneVerification(dialogs, mounted);
   useStartupChain({ dialogs, mounted, verifyPhone });
   useOneShotNotices({ dialogs, mounted, verifyPhone });
@@ -196,6 +200,8 @@ export function HomeMapView() {
     controller.current = c;
     const layer = new OfflineTileLayer({ mapOffline, tilesDir: () => tilesDir.current, night });
     tileLayer.current = layer;
+    // Said after the frame that paints the last tile's full opacity.
+    layer.once(FIRST_VIEW_SHOWN, () => setTimeout(mapShown, 0));
     c.setTileLayer(layer);
     void mapOffline.getDocumentsPath().then((d) => {
       if (d && mounted.current) {
@@ -310,7 +316,7 @@ export function HomeMapView() {
           <HomePartnerButton />
         </div>
       )}
-      <PanelHost kind={panel} verifyPhone={verifyPhone} onShown={firstScreenShown} />
+      <PanelHost kind={panel} verifyPhone={verifyPhone} onShown={panelShown} />
     </main>
   );
 }

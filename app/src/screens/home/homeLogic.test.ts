@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   DriverGlide,
+  allSaid,
   LogoTapCounter,
   assignedDriverLabel,
   bannerFirstLine,
@@ -470,5 +471,19 @@ describe('fitPadding', () => {
     const p = fitPadding(covered, height);
     expect(p.bottom).toBe(bottom);
     expect([p.left, p.top, p.right]).toEqual([FIT.left, FIT.top, FIT.right]);
+  });
+});
+
+describe('allSaid', () => {
+  it.each<[string, number[], boolean]>([
+    ['every part said', [0, 1], true],
+    ['one part said twice', [0, 0], false],
+    ['the other part alone', [1], false],
+    ['in either order, repeats ignored', [1, 1, 0, 0], true],
+  ])('%s', (_, calls, done) => {
+    let times = 0;
+    const parts = allSaid(2, () => times++);
+    for (const i of calls) parts[i]();
+    expect(times).toBe(done ? 1 : 0);
   });
 });

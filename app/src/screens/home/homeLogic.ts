@@ -544,3 +544,19 @@ export function fleetLabelsShown(
   }
   return shown;
 }
+
+/**
+ * `count` functions that call `done` once every one of them has been called; each counts once,
+ * however often it is called.
+ */
+export function allSaid(count: number, done: () => void): (() => void)[] {
+  let left = count;
+  return Array.from({ length: count }, () => {
+    let said = false;
+    return () => {
+      if (said) return;
+      said = true;
+      if (--left === 0) done();
+    };
+  });
+}

@@ -16,6 +16,8 @@ export const MapAttribution = 'Fuente: INEGI';
 export const TileUserAgentPackage = 'com.tivaro.client';
 
 const FADE_MS = 100;
+/** Fired once by the layer when its first view's tiles have all loaded and faded in. */
+export const FIRST_VIEW_SHOWN = 'firstviewshown';
 const UPDATE_EVERY_MS = 1500;
 const KEEP_BUFFER = 3;
 const EXTRA_TILES = 1;
@@ -63,6 +65,9 @@ export class OfflineTileLayer extends L.GridLayer {
   private zoomStep: L.LeafletEventHandlerFn | undefined;
   private zoomAnimStep: L.LeafletEventHandlerFn | undefined;
 
+  private firstLoaded = false;
+  private firstShown = false;
+
   constructor(opts: OfflineTileLayerOptions) {
     super({
       tileSize: 256,
@@ -82,11 +87,26 @@ export class OfflineTileLayer extends L.GridLayer {
     const dir = opts.tilesDir ?? (() => '');
     this.provider = opts.mapOffline.tileProvider(dir);
     // Once the first view is drawn, the tiles read ahead for it that it did not take go.
-    this.once('load', () => this.mapOffline.dropReadAhead());
+    this.once('load', () => {
+      this.mapOffline.dropReadAhead();
+      this.firstLoaded = true;
+      // Without a fade the tiles are opaque as they load.
+      if (!(this._map as { _fadeAnimated?: boolean } | undefined)?._fadeAnimated) this.opaque();
+    });
     this.on('tileunload', (e: L.TileEvent) => {
       const src = (e.tile as HTMLImageElement).src;
       if (src.startsWith('blob:')) URL.revokeObjectURL(src);
     });
+  }
+
+  /**
+   * Called when no tile is fading any more: the first time this follows the first view's load,
+   * that view is on screen whole, and the layer fires `FIRST_VIEW_SHOWN`.
+   */
+  opaque(): void {
+    if (!this.firstLoaded || this.firstShown) return;
+    this.firstShown = true;
+    this.fire(FIRST_VIEW_SHOWN);
   }
 
   override onAdd(map: L.Map): this {
@@ -242,7 +262,7 @@ proto._updateOpacity = function (this: typeof proto & L.GridLayer) {
   if (nextFrame) {
     L.Util.cancelAnimFrame(this._fadeFrame!);
     this._fadeFrame = L.Util.requestAnimFrame(this._updateOpacity, this);
-  }
+  } else (this as unknown as OfflineTileLayer).opaque();
 };
 
 export function createOfflineTileLayer(opts: OfflineTileLayerOptions): OfflineTileLayer {
