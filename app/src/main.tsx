@@ -15,7 +15,7 @@ const platform = createCapacitorPlatform();
 const early = (load: () => Promise<unknown>) => void load().catch(() => undefined);
 early(loadAppShell);
 const started = await startUp(platform);
-// React is asked for with the screen: the page shows its splash until both are in, and the two
+// React is asked for with the screen: nothing shows before both are in anyway, and the two
 // largest files travel side by side instead of the screen's waiting behind React's connection.
 let rendering: Promise<typeof import('./render')>;
 if (started.needsMapSetup) {

@@ -24,8 +24,7 @@ const shownScreen = () =>
   waitFor(
     () => {
       const el = document.querySelector('.tv-app')?.firstElementChild;
-      // The splash stands in while the screen's code loads.
-      if (!el || el.classList.contains('tv-boot')) throw new Error('no screen yet');
+      if (!el) throw new Error('no screen yet');
       return el;
     },
     { timeout: 15000 },

@@ -1,5 +1,4 @@
 import { lazy, Suspense, useState } from 'react';
-import { BootSplash } from './BootSplash';
 import { loadAppShell } from './firstScreen';
 
 const AppShell = lazy(loadAppShell);
@@ -8,7 +7,7 @@ const AppShell = lazy(loadAppShell);
 export function AppRoot({ needsMapSetup }: { needsMapSetup: boolean }) {
   const [setupDone, setSetupDone] = useState(!needsMapSetup);
   return (
-    <Suspense fallback={<BootSplash />}>
+    <Suspense fallback={null}>
       <AppShell setupDone={setupDone} onSetupDone={() => setSetupDone(true)} />
     </Suspense>
   );

@@ -13,7 +13,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../theme.css';
 import { FadeIn } from '../ui/FadeIn';
-import { BootSplash } from './BootSplash';
 import { loadHomeMapScreen, loadMapSetupScreen } from './firstScreen';
 
 const MapSetupScreen = lazy(loadMapSetupScreen);
@@ -41,7 +40,7 @@ export default function AppShell({
   );
   return (
     <div className="ion-page tv-app">
-      <Suspense fallback={<BootSplash />}>
+      <Suspense fallback={null}>
         {setupDone ? (
           home
         ) : (
