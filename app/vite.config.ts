@@ -6,6 +6,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { firstScreenChunks } from './firstScreenChunks';
 import { inlineIcons } from './iconImports';
+import { reactAsPreact } from './reactAsPreact';
 import { contentSecurityPolicy } from './src/platform/contentPolicy';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -47,7 +48,7 @@ const chunks = firstScreenChunks({
 
 export default defineConfig(({ mode }) => ({
   plugins: [inlineIcons(), react(), contentPolicyMeta(mode), chunks.plugin],
-  resolve: { alias: { 'ionicons-svg': ioniconsSvgDir } },
+  resolve: { alias: [{ find: 'ionicons-svg', replacement: ioniconsSvgDir }, ...reactAsPreact] },
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

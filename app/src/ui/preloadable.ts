@@ -1,15 +1,16 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, useState, type ComponentProps, type ComponentType } from 'react';
 
 type Module<T> = { default: T };
 
 /**
  * A lazily loaded component whose code can be fetched ahead of its first render. Once fetched it
- * renders at once, without passing through its Suspense fallback.
+ * renders at once, without passing through its Suspense fallback: an instance mounted after the
+ * fetch renders the component itself, one mounted before stays with the lazy one it began with.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any props, as React.lazy itself takes
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any props, as lazy itself takes
 export function preloadable<T extends ComponentType<any>>(
   load: () => Promise<Module<T>>,
-): { Component: LazyExoticComponent<T>; preload: () => Promise<Module<T>> } {
+): { Component: T; preload: () => Promise<Module<T>> } {
   let loaded: Module<T> | null = null;
   let pending: Promise<Module<T>> | null = null;
   const preload = () =>
@@ -21,11 +22,10 @@ export function preloadable<T extends ComponentType<any>>(
         throw e;
       },
     ));
-  const Component = lazy(() => {
-    const held = loaded;
-    // A thenable that answers synchronously lets React take the module on this very render.
-    if (held) return { then: (resolve: (m: Module<T>) => void) => resolve(held) } as never;
-    return preload();
-  });
-  return { Component, preload };
+  const Lazy = lazy(preload);
+  function Preloadable(props: ComponentProps<T>) {
+    const [direct] = useState(() => loaded);
+    return direct ? createElement(direct.default, props) : createElement(Lazy, props);
+  }
+  return { Component: Preloadable as unknown as T, preload };
 }

@@ -1,4 +1,5 @@
-import { Suspense, lazy, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { preloadable } from '../../../../ui/preloadable';
 import { Place } from '../../../../models/Place';
 import type { PopularStore } from '../../../../models/popularPlaces';
 import { shallowEqual, useAppServices, useTrip } from '../../../AppServices';
@@ -20,8 +21,11 @@ import './booking.css';
 // Sheets, pickers, dialogs and the search page load when first opened, not with the home map.
 const loadSheets = () => import('./sheets');
 // The views of a chosen destination come after the first screen, fetched once it shows.
-const loadCompact = () => import('./CompactBooking');
-const CompactBooking = lazy(() => loadCompact().then((m) => ({ default: m.CompactBooking })));
+const compact = preloadable(() =>
+  import('./CompactBooking').then((m) => ({ default: m.CompactBooking })),
+);
+const loadCompact = compact.preload;
+const CompactBooking = compact.Component;
 const PRELOAD_AFTER_MS = 5000;
 const loadPlaceSearch = () => import('../../../search/PlaceSearchScreen');
 

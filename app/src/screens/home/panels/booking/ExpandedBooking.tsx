@@ -1,4 +1,5 @@
-import { Suspense, lazy, useId } from 'react';
+import { Suspense, useId } from 'react';
+import { preloadable } from '../../../../ui/preloadable';
 import {
   bicycle,
   briefcase,
@@ -30,10 +31,11 @@ import { placeSubtitle, placeTitle } from './placeText';
 import { recentChipLabel, savedChipLabel } from './savedChips';
 
 // What follows the pickup once a destination is set is not needed for the first screen.
-export const loadDestinationDetails = () => import('./DestinationDetails');
-const DestinationDetails = lazy(() =>
-  loadDestinationDetails().then((m) => ({ default: m.DestinationDetails })),
+const details = preloadable(() =>
+  import('./DestinationDetails').then((m) => ({ default: m.DestinationDetails })),
 );
+export const loadDestinationDetails = details.preload;
+const DestinationDetails = details.Component;
 
 function DetailsPending() {
   return <div className="tv-bk-pending" role="status" aria-label="Cargando opciones" />;
