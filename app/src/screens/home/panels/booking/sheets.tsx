@@ -2,7 +2,7 @@
  * The booking panel's sheets and dialogs, loaded on first use. Each opens through a function
  * that answers a promise when it closes.
  */
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import {
   calendar,
   checkmarkCircle,
@@ -230,7 +230,12 @@ function PickerStep({
   close: (d?: Date) => void;
 }) {
   const ref = useRef<IonDatetimeElement>(null);
-  const start = localIso(value);
+  // The element starts on `value` and then holds the passenger's choice: given once, not as a
+  // prop, which a renderer may write back over the choice on any later render.
+  const [start] = useState(() => localIso(value));
+  useLayoutEffect(() => {
+    if (ref.current) ref.current.value = start;
+  }, [start]);
   const accept = () => {
     // The element holds the chosen value; it changes without React knowing.
     const raw = ref.current?.value;
@@ -244,7 +249,6 @@ function PickerStep({
         ref={ref}
         presentation={step}
         locale="es-MX"
-        value={start}
         min={range ? localIso(range.min) : undefined}
         max={range ? localIso(range.max) : undefined}
         hour-cycle="h12"
