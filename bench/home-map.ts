@@ -20,7 +20,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { buildApp, ROOT, startSim, stopGroup, waitFor } from './lib/served';
+import { buildApp, startSim, stopGroup, waitFor } from './lib/served';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -414,12 +414,8 @@ async function moveFleet(size: number, second: number): Promise<number> {
 function build(): string {
   console.log('building the app (render counters on)…');
   return buildApp('tivaro-bench-home-', {
-    args: [
-      '--config',
-      join(ROOT, 'bench', 'vite.counts.config.ts'),
-      // Readable function names for the profile.
-      ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : []),
-    ],
+    // Readable function names for the profile.
+    args: process.env.BENCH_PROFILE ? ['--minify', 'false'] : [],
     env: { ...process.env, VITE_RENDER_COUNTS: '1' },
   });
 }
