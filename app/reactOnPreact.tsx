@@ -6,14 +6,12 @@ import { Fragment, createElement, type ReactNode } from 'preact/compat';
 export * from 'preact/compat';
 export { default } from 'preact/compat';
 
-type OnRender = (id: string, phase: 'mount' | 'update') => void;
-type Props = { id: string; onRender: OnRender; children?: ReactNode };
+type Props = { id: string; onRender: (id: string) => void; children?: ReactNode };
 /** Preact's own name for a node's parent, stable across its 10.x releases. */
 type Tree = VNode<Props> & { __?: Tree | null };
 
-/** Profilers whose subtree rendered in the current batch, and whether they had before. */
-const rendered = new Map<Tree['props'], 'mount' | 'update'>();
-const seen = new WeakSet<Tree['props']['onRender']>();
+/** The Profilers whose subtree rendered in the current batch. */
+const rendered = new Set<Props>();
 let hooked = false;
 
 function hook() {
@@ -24,15 +22,12 @@ function hook() {
     if (typeof vnode.type !== 'function') return;
     for (let n = (vnode as Tree).__; n; n = n.__)
       if (n.type === Profiler) {
-        const props = n.props;
         if (rendered.size === 0)
           queueMicrotask(() => {
-            for (const [p, phase] of rendered) p.onRender(p.id, phase);
+            for (const p of rendered) p.onRender(p.id);
             rendered.clear();
           });
-        if (!rendered.has(props))
-          rendered.set(props, seen.has(props.onRender) ? 'update' : 'mount');
-        seen.add(props.onRender);
+        rendered.add(n.props);
         return;
       }
   };

@@ -15,15 +15,10 @@ const platform = createCapacitorPlatform();
 const early = (load: () => Promise<unknown>) => void load().catch(() => undefined);
 early(loadAppShell);
 const started = await startUp(platform);
-// React is asked for with the screen: nothing shows before both are in anyway, and the two
-// largest files travel side by side instead of the screen's waiting behind React's connection.
-let rendering: Promise<typeof import('./render')>;
-if (started.needsMapSetup) {
-  rendering = import('./render');
-  early(loadMapSetupScreen);
-} else {
-  early(loadHomeMapScreen);
-  rendering = import('./render');
+// The renderer is asked for with the screen: nothing shows before both are in.
+early(started.needsMapSetup ? loadMapSetupScreen : loadHomeMapScreen);
+const rendering = import('./render');
+if (!started.needsMapSetup) {
   early(loadBookingPanel);
   // The home screen's first build asks the location service and reads preferences; in a browser
   // each plugin's code is a file of its own, fetched here with the screen's.

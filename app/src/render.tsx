@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from './platform';
 import type { StartupResult } from './startup';
@@ -7,12 +6,9 @@ import { AppServicesProvider } from './screens/AppServices';
 
 /** Draws the app into the page. */
 export function renderApp(platform: Platform, started: StartupResult): void {
-  const root = createRoot(document.getElementById('root')!);
-  startTransition(() =>
-    root.render(
-      <AppServicesProvider value={{ platform, ...started }}>
-        <AppRoot needsMapSetup={started.needsMapSetup} />
-      </AppServicesProvider>,
-    ),
+  createRoot(document.getElementById('root')!).render(
+    <AppServicesProvider value={{ platform, ...started }}>
+      <AppRoot needsMapSetup={started.needsMapSetup} />
+    </AppServicesProvider>,
   );
 }
