@@ -431,8 +431,8 @@ async function main() {
   });
   try {
     await waitFor(`${BASE}/`, 120);
-    // Only the events sent here move anything.
-    await post('settings', { autoDrivers: false, fleetMoving: false });
+    // Only the events sent here move anything, and the simulator's own fleet stays off the map.
+    await post('settings', { autoDrivers: false, fleetMoving: false, fleetFeed: false });
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
       deviceScaleFactor: 2,
@@ -442,27 +442,6 @@ async function main() {
     });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log('page error:', e.message));
-    // The simulator announces its own fleet on connection and every 15 s; those vehicles would
-    // come on top of the fleet measured, so the page drops them as they arrive (one string test
-    // per message: Playwright's own socket routing costs the page far more per message).
-    await page.addInitScript(`(() => {
-      const ours = /"(id|driverId)":"(?!bench-|unknown-)/;
-      const dropped = (d) =>
-        typeof d === 'string' &&
-        (d.startsWith('42["drivers:fleet_update"') || d.startsWith('42["driver:location_changed"')) &&
-        ours.test(d);
-      const Native = window.WebSocket;
-      const desc = Object.getOwnPropertyDescriptor(Native.prototype, 'onmessage');
-      class Filtered extends Native {
-        get onmessage() {
-          return desc.get.call(this);
-        }
-        set onmessage(fn) {
-          desc.set.call(this, fn && ((ev) => { if (!dropped(ev.data)) fn.call(this, ev); }));
-        }
-      }
-      window.WebSocket = Filtered;
-    })()`);
     // First run: install the packs, then start again as a passenger who accepted the terms and
     // verified the phone, so no dialog sits over the map.
     await page.goto(BASE);

@@ -45,6 +45,8 @@ export interface EngineOptions {
   speed: number;
   autoDrivers: boolean;
   fleetMoving: boolean;
+  /** Whether the ambient fleet is announced (on each join and every 15 s). */
+  fleetFeed: boolean;
   quiet: boolean;
   limits: Limits;
 }

@@ -62,6 +62,7 @@ export function operator(
         speed: e.opts.speed,
         autoDrivers: e.opts.autoDrivers,
         fleetMoving: e.opts.fleetMoving,
+        fleetFeed: e.opts.fleetFeed,
         fares: e.fares,
         features: e.features,
         config: e.config,
@@ -74,11 +75,13 @@ export function operator(
       const o = b();
       if (o.autoDrivers !== undefined) e.opts.autoDrivers = bool(o, 'autoDrivers');
       if (o.fleetMoving !== undefined) e.opts.fleetMoving = bool(o, 'fleetMoving');
+      if (o.fleetFeed !== undefined) e.opts.fleetFeed = bool(o, 'fleetFeed');
       if (o.speed !== undefined) e.opts.speed = num(o, 'speed', { min: 0.1, max: 1000 });
       return ok({
         speed: e.opts.speed,
         autoDrivers: e.opts.autoDrivers,
         fleetMoving: e.opts.fleetMoving,
+        fleetFeed: e.opts.fleetFeed,
       });
     }
     case 'GET log': {

@@ -406,3 +406,18 @@ describe('operator broadcasts', () => {
     expect((await op('emit', { event: 'no:such', payload: {} })).status).toBe(400);
   });
 });
+
+describe('the ambient fleet feed', () => {
+  afterEach(() => op('settings', { fleetFeed: true }));
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with the feed %s, a join is sent the free drivers: %s', async (feed, some) => {
+    expect((await op('settings', { fleetFeed: feed })).body.fleetFeed).toBe(feed);
+    const c = await client();
+    await c.join(`cli-feed-${String(feed)}`);
+    const fleet = await c.waitFor<Obj[]>('drivers:fleet_update');
+    expect(fleet.length > 0).toBe(some);
+  });
+});

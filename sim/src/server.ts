@@ -39,6 +39,7 @@ export interface SimulatorOptions {
   speed?: number;
   autoDrivers?: boolean;
   fleetMoving?: boolean;
+  fleetFeed?: boolean;
   appDist?: string;
   packsDir?: string;
   mapDataDir?: string;
@@ -114,6 +115,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       speed,
       autoDrivers: opts.autoDrivers ?? true,
       fleetMoving: opts.fleetMoving ?? true,
+      fleetFeed: opts.fleetFeed ?? true,
       quiet: opts.quiet ?? false,
       limits: { ...DEFAULT_LIMITS, ...opts.limits },
     },

@@ -14,7 +14,7 @@ export class FleetFeed {
   start(): void {
     const e = this.e;
     const tick = () => {
-      if (e.opts.fleetMoving) {
+      if (e.opts.fleetMoving && e.opts.fleetFeed) {
         for (const d of e.fleet.wander(WANDER_METRES)) {
           e.broadcast('driver:location_changed', { driverId: d.id, location: driverLocation(d) });
         }
@@ -22,15 +22,16 @@ export class FleetFeed {
       e.realLater(WANDER_EVERY_MS, tick);
     };
     const announce = () => {
-      e.broadcast('drivers:fleet_update', this.list());
+      if (e.opts.fleetFeed) e.broadcast('drivers:fleet_update', this.list());
       e.realLater(ANNOUNCE_EVERY_MS, announce);
     };
     e.realLater(WANDER_EVERY_MS, tick);
     e.realLater(ANNOUNCE_EVERY_MS, announce);
   }
 
-  /** The free drivers as the map shows them. */
+  /** The free drivers as the map shows them; none while the feed is off. */
   list(): Record<string, unknown>[] {
+    if (!this.e.opts.fleetFeed) return [];
     return this.e.fleet.drivers
       .filter((d) => d.busyTripId === null)
       .map((d) => driverInfo(d, false));
