@@ -19,7 +19,8 @@ import type { ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
+import { openBenchPage, type BenchPage, type PageKind } from './lib/benchPage';
 import { buildApp, startSim, stopGroup, waitFor } from './lib/served';
 
 function arg(name: string): string | undefined {
@@ -38,6 +39,20 @@ const ROUNDS = Number(arg('rounds') ?? process.env.BENCH_ROUNDS ?? 2);
 // Fleet drawings to compare, each round in turn ('canvas', 'markers'); none: the app's own. Each one reloads the page.
 const DRAWINGS: string[] = (arg('drawing') ?? '').split(',').filter(Boolean);
 if (DRAWINGS.length === 0) DRAWINGS.push('');
+// How the bench drives the page, each round in turn: 'bare' (the default) leaves Playwright out
+// of the page, 'playwright' is a Playwright page, which relays every WebSocket message.
+const PAGES = (arg('page') ?? 'bare')
+  .split(',')
+  .filter((k): k is PageKind => k === 'bare' || k === 'playwright');
+if (PAGES.length === 0) PAGES.push('bare');
+// The map's colours, each round in turn. Night mode draws every tile through a colour filter,
+// which the compositor applies on every frame, so the two cost differently; the page is given a
+// time zone where it is midday or eleven at night now, and the table says which mode was on view.
+type MapMode = 'day' | 'night';
+const MODES = (arg('mode') ?? 'day,night')
+  .split(',')
+  .filter((m): m is MapMode => m === 'day' || m === 'night');
+if (MODES.length === 0) MODES.push('day');
 const PHASE_MS = arg('phase')
   ? Number(arg('phase')) * 1000
   : Number(process.env.BENCH_PHASE_MS ?? 10_000);
@@ -276,7 +291,7 @@ function printProfile(profile: {
   );
 }
 
-async function mapCounts(page: Page) {
+async function mapCounts(page: BenchPage) {
   return (await page.evaluate(`(() => {
     const known = Number(document.querySelector('[data-testid="fleet-count"]')?.textContent ?? 0);
     const renders = window.__panelRenders ? { ...window.__panelRenders } : null;
@@ -302,19 +317,19 @@ async function mapCounts(page: Page) {
  * Waits until the app counts `size` vehicles. Polled from here: Playwright's own polling of a
  * string predicate evaluates it in the page, which the app's content policy refuses.
  */
-async function fleetShown(page: Page, size: number, timeoutMs = 30_000): Promise<void> {
+async function fleetShown(page: BenchPage, size: number, timeoutMs = 30_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const { known } = await mapCounts(page);
     if (known === size) return;
     if (Date.now() > until) throw new Error(`the map counts ${known} vehicles, not ${size}`);
-    await page.waitForTimeout(100);
+    await sleep(100);
   }
 }
 
 async function measure(
   browser: Browser,
-  page: Page,
+  page: BenchPage,
   ms: number,
   load: (second: number) => Promise<number>,
   label: string,
@@ -329,7 +344,8 @@ async function measure(
   })()`);
   const before = await mapCounts(page);
   const file = join(tmpdir(), `tivaro-home-trace-${process.pid}.json`);
-  await browser.startTracing(page, {
+  // The whole browser: every process's threads.
+  await browser.startTracing(undefined, {
     path: file,
     categories: [
       'toplevel',
@@ -338,10 +354,10 @@ async function measure(
       ...(process.env.BENCH_TRACE ? ['devtools.timeline', 'blink', 'cc'] : []),
     ],
   });
-  const cdp = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
-  if (cdp) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
+  const profiling = !!process.env.BENCH_PROFILE;
+  if (profiling) {
+    await page.send('Profiler.enable');
+    await page.send('Profiler.start');
   }
   const t0 = Date.now();
   let second = 0;
@@ -354,10 +370,12 @@ async function measure(
   }
   const seconds = (Date.now() - t0) / 1000;
   await browser.stopTracing();
-  if (cdp) {
-    const { profile } = await cdp.send('Profiler.stop');
+  if (profiling) {
+    const { profile } = await page.send<{ profile: Parameters<typeof printProfile>[0] }>(
+      'Profiler.stop',
+    );
     printProfile(profile);
-    await cdp.detach();
+    await page.send('Profiler.disable');
   }
   const trace = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
   rmSync(file, { force: true });
@@ -421,6 +439,46 @@ function build(): string {
 }
 
 const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A fixed-offset time zone where the local hour is now 12 (day) or 23 (night). */
+function timeZoneFor(mode: MapMode, now = new Date()): string {
+  const want = mode === 'day' ? 12 : 23;
+  let offset = (((want - now.getUTCHours()) % 24) + 24) % 24;
+  if (offset > 12) offset -= 24;
+  // The IANA "Etc" zones count the other way round: Etc/GMT-3 is three hours ahead of UTC.
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
+
+/** Reloads the page and waits for its map's first view. */
+async function reloadHomeMap(page: BenchPage): Promise<void> {
+  await page.reload();
+  await page.waitForSelector('[data-screen="HomeMapScreen"] .leaflet-tile-loaded', 60_000);
+  await sleep(3000);
+}
+
+/** A new page of `kind` on the home map of a returning passenger, its first view drawn. */
+async function openHomeMap(browser: Browser, kind: PageKind, mode: MapMode): Promise<BenchPage> {
+  const page = await openBenchPage(browser, kind, {
+    width: 412,
+    height: 915,
+    deviceScaleFactor: 2,
+    geolocation: { latitude: 21.9866, longitude: -99.014 },
+    origin: BASE,
+    locale: 'es-MX',
+    timezoneId: timeZoneFor(mode),
+  });
+  // First run: install the packs, then start again as a passenger who accepted the terms and
+  // verified the phone, so no dialog sits over the map.
+  await page.goto(BASE);
+  await page.waitForSelector('[data-screen="HomeMapScreen"]', 180_000);
+  await page.evaluate(
+    `localStorage.setItem('CapacitorStorage.tivaro_legal_accepted_v1', 'true');
+     localStorage.setItem('CapacitorStorage.tivaro_client_phone_verified', 'true');`,
+  );
+  await reloadHomeMap(page);
+  return page;
+}
 
 async function main() {
   const dist = build();
@@ -433,28 +491,26 @@ async function main() {
     await waitFor(`${BASE}/`, 120);
     // Only the events sent here move anything, and the simulator's own fleet stays off the map.
     await post('settings', { autoDrivers: false, fleetMoving: false, fleetFeed: false });
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      geolocation: { latitude: 21.9866, longitude: -99.014 },
-      permissions: ['geolocation'],
-      locale: 'es-MX',
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.log('page error:', e.message));
-    // First run: install the packs, then start again as a passenger who accepted the terms and
-    // verified the phone, so no dialog sits over the map.
-    await page.goto(BASE);
-    await page.waitForSelector('[data-screen="HomeMapScreen"]', { timeout: 180_000 });
-    await page.evaluate(
-      `localStorage.setItem('CapacitorStorage.tivaro_legal_accepted_v1', 'true');
-       localStorage.setItem('CapacitorStorage.tivaro_client_phone_verified', 'true');`,
-    );
-    await page.reload();
-    await page.waitForSelector('[data-screen="HomeMapScreen"] .leaflet-tile-loaded', {
-      timeout: 60_000,
-    });
-    await page.waitForTimeout(3000);
+    // One page at a time: every page would hear the fleet's messages.
+    let page: BenchPage | null = null;
+    let pageKind: PageKind | null = null;
+    let pageMode: MapMode | null = null;
+    const pageOf = async (kind: PageKind, mode: MapMode): Promise<BenchPage> => {
+      if (page && pageKind === kind) {
+        if (pageMode !== mode) {
+          await page.setTimezone(timeZoneFor(mode));
+          await reloadHomeMap(page);
+          pageMode = mode;
+        }
+        return page;
+      }
+      await page?.close();
+      page = null;
+      page = await openHomeMap(browser, kind, mode);
+      pageKind = kind;
+      pageMode = mode;
+      return page;
+    };
 
     const results: {
       round: string;
@@ -464,75 +520,83 @@ async function main() {
     }[] = [];
     const rounds: string[] = [];
     for (let n = 1; n <= ROUNDS; n++)
-      for (const drawing of DRAWINGS) {
-        const round = drawing ? `${n} ${drawing}` : String(n);
-        rounds.push(round);
-        if (drawing) {
-          await page.evaluate(
-            `localStorage.setItem('bench_fleet_drawing', ${JSON.stringify(drawing)})`,
-          );
-          await page.reload();
-          await page.waitForSelector('[data-screen="HomeMapScreen"] .leaflet-tile-loaded', {
-            timeout: 60_000,
-          });
-          await page.waitForTimeout(3000);
-        }
-        await emit('drivers:fleet_update', []);
-        await page.waitForTimeout(1000);
-        const idle = await measure(browser, page, PHASE_MS, async () => 0, `${round} idle`);
-        results.push({ round, name: 'idle map, no trip, no fleet', size: null, f: idle });
+      for (const kind of PAGES)
+        for (const mode of MODES)
+          for (const drawing of DRAWINGS) {
+            const round = [n, PAGES.length > 1 ? kind : '', mode, drawing]
+              .filter(Boolean)
+              .join(' ');
+            rounds.push(round);
+            const page = await pageOf(kind, mode);
+            if (drawing) {
+              await page.evaluate(
+                `localStorage.setItem('bench_fleet_drawing', ${JSON.stringify(drawing)})`,
+              );
+              await reloadHomeMap(page);
+            }
+            const night = await page.evaluate<boolean>(
+              `document.querySelector('.tivaro-offline-tiles.tivaro-night') !== null`,
+            );
+            if (night !== (mode === 'night'))
+              throw new Error(`the map shows its ${night ? 'night' : 'day'} colours, not ${mode}`);
+            await emit('drivers:fleet_update', []);
+            await sleep(1000);
+            const idle = await measure(browser, page, PHASE_MS, async () => 0, `${round} idle`);
+            results.push({ round, name: 'idle map, no trip, no fleet', size: null, f: idle });
 
-        // The booking panel should not render at all while only the fleet moves.
-        const most = Math.max(...FLEETS);
-        if (most > 0) {
-          await moveFleet(most, 0);
-          await fleetShown(page, most);
-          await page.waitForTimeout(1000);
-          const fleetOnly = await measure(
-            browser,
-            page,
-            PHASE_MS,
-            (s) => moveFleet(most, s + 1),
-            `${round} no trip, ${most} vehicles`,
-          );
-          results.push({
-            round,
-            name: `no trip, ${most} vehicles moving 1/s`,
-            size: -most,
-            f: fleetOnly,
-          });
-          await emit('drivers:fleet_update', []);
-        }
+            // The booking panel should not render at all while only the fleet moves.
+            const most = Math.max(...FLEETS);
+            if (most > 0) {
+              await moveFleet(most, 0);
+              await fleetShown(page, most);
+              await sleep(1000);
+              const fleetOnly = await measure(
+                browser,
+                page,
+                PHASE_MS,
+                (s) => moveFleet(most, s + 1),
+                `${round} no trip, ${most} vehicles`,
+              );
+              results.push({
+                round,
+                name: `no trip, ${most} vehicles moving 1/s`,
+                size: -most,
+                f: fleetOnly,
+              });
+              await emit('drivers:fleet_update', []);
+            }
 
-        await emit('trip:sync', tripPayload());
-        await page.waitForSelector('[data-marker="comet"]', { timeout: 20_000 });
-        for (const size of FLEETS) {
-          // A fleet list of 1,000 is more than the operator endpoint takes in one body: the list
-          // is emptied, then every vehicle joins through its first move.
-          await emit('drivers:fleet_update', []);
-          await moveFleet(size, 0);
-          await emit('trip:sync', tripPayload());
-          await fleetShown(page, size);
-          await page.waitForTimeout(1000);
-          const f = await measure(
-            browser,
-            page,
-            PHASE_MS,
-            async (s) => {
-              await emit('trip:driver_moved', { tripId: TRIP_ID, location: driverAt(s + 1) });
-              return 1 + (size ? await moveFleet(size, s + 1) : 0);
-            },
-            `${round} trip + ${size}`,
-          );
-          results.push({
-            round,
-            name: size ? `trip + ${size} vehicles moving 1/s` : 'trip (comet + glide), no fleet',
-            size,
-            f,
-          });
-        }
-        await emit('trip:cancelled', { tripId: TRIP_ID });
-      }
+            await emit('trip:sync', tripPayload());
+            await page.waitForSelector('[data-marker="comet"]', 20_000);
+            for (const size of FLEETS) {
+              // A fleet list of 1,000 is more than the operator endpoint takes in one body: the list
+              // is emptied, then every vehicle joins through its first move.
+              await emit('drivers:fleet_update', []);
+              await moveFleet(size, 0);
+              await emit('trip:sync', tripPayload());
+              await fleetShown(page, size);
+              await sleep(1000);
+              const f = await measure(
+                browser,
+                page,
+                PHASE_MS,
+                async (s) => {
+                  await emit('trip:driver_moved', { tripId: TRIP_ID, location: driverAt(s + 1) });
+                  return 1 + (size ? await moveFleet(size, s + 1) : 0);
+                },
+                `${round} trip + ${size}`,
+              );
+              results.push({
+                round,
+                name: size
+                  ? `trip + ${size} vehicles moving 1/s`
+                  : 'trip (comet + glide), no fleet',
+                size,
+                f,
+              });
+            }
+            await emit('trip:cancelled', { tripId: TRIP_ID });
+          }
 
     console.log(
       `\nhome map, ${ROUNDS} round(s) of ${PHASE_MS / 1000} s phases (412×915 @2x, chromium ${browser.version()})`,
