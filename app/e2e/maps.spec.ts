@@ -132,6 +132,15 @@ test.describe('maps harness', () => {
         return got.every((v, k) => Math.abs(v - night[k]) <= 1);
       })
       .toBe(true);
+    // The night colours are in the tiles themselves: nothing above them is filtered on every frame.
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('#map .leaflet-tile-pane, #map .leaflet-layer')].map(
+          (e) => getComputedStyle(e).filter,
+        ),
+      ),
+    ).toEqual(['none', 'none']);
+    expect(await page.evaluate(() => window.harness.tileSources())).toContain('rioverde');
 
     await page.evaluate(() => window.harness.setNight(false));
     await expect.poll(() => pixel(page, 128, 128)).toEqual([200, 100, 50]);

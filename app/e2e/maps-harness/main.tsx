@@ -178,7 +178,7 @@ const harness = {
     return { lookupUs, found, imageMs, screenMs };
   },
   tileSources() {
-    return [...document.querySelectorAll<HTMLImageElement>('#map img.leaflet-tile')].map(
+    return [...document.querySelectorAll<HTMLElement>('#map .leaflet-tile')].map(
       (i) => i.dataset.tile,
     );
   },

@@ -67,6 +67,39 @@ describe('the map tile layer', () => {
     expect(shownAt).toHaveLength(1);
     map.remove();
   });
+
+  it('does not take a removed tile loading late for the tile that replaced it', async () => {
+    const { service, view } = await installedView();
+    const div = container(412, 915);
+    const map = L.map(div, { center: [view.lat, view.lng], zoom: view.zoom, zoomSnap: 0.1 });
+    const layer = new OfflineTileLayer({ mapOffline: service, tilesDir: () => '/docs' }).addTo(map);
+    const before = [...div.querySelectorAll('img')];
+    layer.redraw();
+    const after = [...div.querySelectorAll('img.leaflet-tile')];
+    expect(after.some((i) => before.includes(i as HTMLImageElement))).toBe(false);
+    // The new tiles' images are read from storage, the read-ahead ones having gone to the first.
+    await vi.waitFor(() => expect(after.every((i) => (i as HTMLImageElement).src)).toBe(true));
+    for (const img of before) img.dispatchEvent(new Event('load'));
+    expect(after.filter((i) => i.classList.contains('leaflet-tile-loaded'))).toHaveLength(0);
+    imagesLoaded(div);
+    expect(after.every((i) => i.classList.contains('leaflet-tile-loaded'))).toBe(true);
+    map.remove();
+  });
+
+  it('filters the tiles container at night where tiles cannot be drawn in night colours', async () => {
+    // jsdom gives no 2D canvas.
+    const { service, view } = await installedView();
+    const div = container(412, 915);
+    const map = L.map(div, { center: [view.lat, view.lng], zoom: view.zoom, zoomSnap: 0.1 });
+    const layer = new OfflineTileLayer({ mapOffline: service, tilesDir: () => '/docs' }).addTo(map);
+    const classes = () => [...layer.getContainer()!.classList].filter((c) => c.includes('night'));
+    expect(classes()).toEqual([]);
+    layer.setNight(true);
+    expect(classes()).toEqual(['tivaro-night', 'tivaro-night-filtered']);
+    layer.setNight(false);
+    expect(classes()).toEqual([]);
+    map.remove();
+  });
 });
 
 /** jsdom loads no image: each tile image is told it has. */

@@ -3,7 +3,7 @@ import type { MapOfflineService } from '../../../services/MapOfflineService';
 import { BlankTileUrl } from '../../../models/blankTile';
 import type { OfflineTileProvider } from '../../../services/tiles/OfflineTileProvider';
 import { MAX_NATIVE_ZOOM } from './firstView';
-import { ensureNightFilter } from './nightMode';
+import { ensureNightFilter, NightFilterId } from './nightMode';
 import 'leaflet/dist/leaflet.css';
 import './offlineTiles.css';
 
@@ -30,11 +30,41 @@ export interface OfflineTileLayerOptions {
 }
 
 type Done = (error: Error | undefined, tile: HTMLElement) => void;
+/** A day tile is its image; a night tile is a canvas holding the image's night colours. */
+type TileElement = HTMLImageElement | HTMLCanvasElement;
+
+/** Whether this browser gives a 2D canvas to draw on (not so in some test environments). */
+function canvasAvailable(): boolean {
+  if (typeof CanvasRenderingContext2D === 'undefined') return false;
+  try {
+    return document.createElement('canvas').getContext('2d') !== null;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Draws the image at `url` into `canvas` through the night colour filter, once: a filter on the
+ * tiles' container would be applied again on every frame the map moves or anything above it
+ * animates, to the whole layer.
+ */
+async function paintNight(canvas: HTMLCanvasElement, url: string): Promise<void> {
+  const img = new Image();
+  img.decoding = 'async';
+  img.src = url;
+  await img.decode();
+  canvas.width = img.naturalWidth;
+  canvas.height = img.naturalHeight;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2D canvas');
+  ctx.filter = `url(#${NightFilterId})`;
+  ctx.drawImage(img, 0, 0);
+}
 
 interface GridInternals {
   _tiles: Record<
     string,
-    { el: HTMLImageElement; coords: L.Coords; current: boolean; loaded?: number; active?: boolean }
+    { el: TileElement; coords: L.Coords; current: boolean; loaded?: number; active?: boolean }
   >;
   _map: L.Map | null;
   _noPrune?: boolean;
@@ -67,6 +97,13 @@ export class OfflineTileLayer extends L.GridLayer {
 
   private firstLoaded = false;
   private firstShown = false;
+  /**
+   * Night tiles carry their night colours (see `paintNight`); without a 2D canvas the tiles'
+   * container is filtered instead.
+   */
+  private readonly bakesNight = canvasAvailable();
+  /** Tiles taken off the map: one still loading must not mark its successor at the same place loaded. */
+  private readonly unloaded = new WeakSet<HTMLElement>();
 
   constructor(opts: OfflineTileLayerOptions) {
     super({
@@ -94,7 +131,9 @@ export class OfflineTileLayer extends L.GridLayer {
       if (!(this._map as { _fadeAnimated?: boolean } | undefined)?._fadeAnimated) this.opaque();
     });
     this.on('tileunload', (e: L.TileEvent) => {
-      const src = (e.tile as HTMLImageElement).src;
+      this.unloaded.add(e.tile);
+      if (!(e.tile instanceof HTMLImageElement)) return;
+      const src = e.tile.src;
       if (src.startsWith('blob:')) URL.revokeObjectURL(src);
     });
   }
@@ -163,9 +202,12 @@ export class OfflineTileLayer extends L.GridLayer {
     else self._onMoveEnd();
   }
 
+  /** Every tile is drawn again in the new mode's colours. */
   setNight(on: boolean): void {
+    if (on === this.night) return;
     this.night = on;
     this.applyNight();
+    if (this.bakesNight) this.redraw();
   }
 
   get isNight(): boolean {
@@ -174,42 +216,59 @@ export class OfflineTileLayer extends L.GridLayer {
 
   private applyNight() {
     const c = this.getContainer();
-    if (c) c.classList.toggle('tivaro-night', this.night);
+    if (!c) return;
+    c.classList.toggle('tivaro-night', this.night);
+    c.classList.toggle('tivaro-night-filtered', this.night && !this.bakesNight);
   }
 
   protected override createTile(coords: L.Coords, done: Done): HTMLElement {
-    const img = document.createElement('img');
-    img.alt = '';
-    img.setAttribute('role', 'presentation');
-    img.decoding = 'async';
-    this.fill(img, coords, done);
-    return img;
+    let el: TileElement;
+    if (this.night && this.bakesNight) el = document.createElement('canvas');
+    else {
+      el = document.createElement('img');
+      el.alt = '';
+      el.decoding = 'async';
+    }
+    el.setAttribute('role', 'presentation');
+    this.fill(el, coords, done);
+    return el;
   }
 
-  private fill(img: HTMLImageElement, coords: L.Coords, done: Done) {
+  /** Shows the image at `url` in the tile; `failed` when it cannot be decoded. */
+  private draw(el: TileElement, url: string, shown: () => void, failed: () => void) {
+    if (el instanceof HTMLImageElement) {
+      el.onload = shown;
+      el.onerror = failed;
+      el.src = url;
+      return;
+    }
+    paintNight(el, url).then(() => {
+      // The canvas holds the pixels now.
+      if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+      shown();
+    }, failed);
+  }
+
+  private fill(el: TileElement, coords: L.Coords, done: Done) {
     const answer = this.provider.tile(coords.z, coords.x, coords.y);
-    const blank = () => {
-      img.onload = () => done(undefined, img);
-      img.onerror = () => done(undefined, img);
-      img.src = BlankTileUrl;
+    const finished = () => {
+      if (!this.unloaded.has(el)) done(undefined, el);
     };
-    img.dataset.tile = answer.kind === 'file' ? answer.region : 'blank';
+    const blank = () => this.draw(el, BlankTileUrl, finished, finished);
+    el.dataset.tile = answer.kind === 'file' ? answer.region : 'blank';
     if (answer.kind === 'blank') return blank();
-    const show = (url: string) => {
-      img.onload = () => done(undefined, img);
-      // A stored file that cannot be decoded is drawn as a missing tile.
-      img.onerror = () => {
+    const show = (url: string) =>
+      this.draw(el, url, finished, () => {
+        // A stored file that cannot be decoded is drawn as a missing tile.
         if (url.startsWith('blob:')) URL.revokeObjectURL(url);
-        img.dataset.tile = 'blank';
+        el.dataset.tile = 'blank';
         blank();
-      };
-      img.src = url;
-    };
+      });
     // A tile at hand is set now, so that it is drawn with the map's first frame.
     const ready = this.provider.readyUrl(answer.path);
     if (ready !== null) return show(ready);
     this.provider.imageUrl(answer.path).then(show, () => {
-      img.dataset.tile = 'blank';
+      el.dataset.tile = 'blank';
       blank();
     });
   }
