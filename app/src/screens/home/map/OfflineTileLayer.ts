@@ -16,6 +16,7 @@ export const MapAttribution = 'Fuente: INEGI';
 export const TileUserAgentPackage = 'com.tivaro.client';
 
 const FADE_MS = 100;
+const TILE_SIZE = 256;
 /** Fired once by the layer when its first view's tiles have all loaded and faded in. */
 export const FIRST_VIEW_SHOWN = 'firstviewshown';
 const UPDATE_EVERY_MS = 1500;
@@ -30,7 +31,7 @@ export interface OfflineTileLayerOptions {
 }
 
 type Done = (error: Error | undefined, tile: HTMLElement) => void;
-/** A day tile is its image; a night tile is a canvas holding the image's night colours. */
+/** A tile is a canvas holding its image; an image element where there is no 2D canvas. */
 type TileElement = HTMLImageElement | HTMLCanvasElement;
 
 /** Whether this browser gives a 2D canvas to draw on (not so in some test environments). */
@@ -44,21 +45,44 @@ function canvasAvailable(): boolean {
 }
 
 /**
- * Draws the image at `url` into `canvas` through the night colour filter, once: a filter on the
- * tiles' container would be applied again on every frame the map moves or anything above it
- * animates, to the whole layer.
+ * Draws the image at `url` into `canvas`, at night through the night colour filter, with its
+ * outermost pixels repeated once around it. The canvas reaches one CSS pixel beyond its tile on
+ * each side (offlineTiles.css), so neighbours overlap by the repeated edge and no hairline opens
+ * between them at fractional zooms. Leaflet closes those seams by blending each image tile
+ * (`mix-blend-mode: plus-lighter`), which makes the compositor draw every tile into a surface of
+ * its own on every frame the map moves; a filter on the tiles' container costs the same way.
  */
-async function paintNight(canvas: HTMLCanvasElement, url: string): Promise<void> {
+async function paintTile(
+  canvas: HTMLCanvasElement,
+  url: string,
+  night: boolean,
+  wanted: () => boolean,
+): Promise<void> {
   const img = new Image();
   img.decoding = 'async';
   img.src = url;
   await img.decode();
-  canvas.width = img.naturalWidth;
-  canvas.height = img.naturalHeight;
+  // A later paint of the same tile was asked for meanwhile: it draws instead.
+  if (!wanted()) return;
+  const w = img.naturalWidth;
+  const h = img.naturalHeight;
+  // One CSS pixel in the image's own pixels.
+  const b = Math.max(1, Math.round(w / TILE_SIZE));
+  canvas.width = w + 2 * b;
+  canvas.height = h + 2 * b;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D canvas');
-  ctx.filter = `url(#${NightFilterId})`;
-  ctx.drawImage(img, 0, 0);
+  if (night) ctx.filter = `url(#${NightFilterId})`;
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(img, b, b);
+  ctx.drawImage(img, 0, 0, w, 1, b, 0, w, b);
+  ctx.drawImage(img, 0, h - 1, w, 1, b, h + b, w, b);
+  ctx.drawImage(img, 0, 0, 1, h, 0, b, b, h);
+  ctx.drawImage(img, w - 1, 0, 1, h, w + b, b, b, h);
+  ctx.drawImage(img, 0, 0, 1, 1, 0, 0, b, b);
+  ctx.drawImage(img, w - 1, 0, 1, 1, w + b, 0, b, b);
+  ctx.drawImage(img, 0, h - 1, 1, 1, 0, h + b, b, b);
+  ctx.drawImage(img, w - 1, h - 1, 1, 1, w + b, h + b, b, b);
 }
 
 interface GridInternals {
@@ -98,16 +122,19 @@ export class OfflineTileLayer extends L.GridLayer {
   private firstLoaded = false;
   private firstShown = false;
   /**
-   * Night tiles carry their night colours (see `paintNight`); without a 2D canvas the tiles'
-   * container is filtered instead.
+   * Tiles are drawn into canvases (see `paintTile`); without a 2D canvas they are image
+   * elements, and at night the tiles' container is filtered instead.
    */
-  private readonly bakesNight = canvasAvailable();
+  private readonly drawsTiles = canvasAvailable();
+  /** The latest paint asked of each tile: a slower earlier one must not overwrite it. */
+  private readonly paints = new WeakMap<HTMLCanvasElement, number>();
+  private paintCount = 0;
   /** Tiles taken off the map: one still loading must not mark its successor at the same place loaded. */
   private readonly unloaded = new WeakSet<HTMLElement>();
 
   constructor(opts: OfflineTileLayerOptions) {
     super({
-      tileSize: 256,
+      tileSize: TILE_SIZE,
       minZoom: 0,
       maxZoom: 22,
       minNativeZoom: 0,
@@ -202,12 +229,14 @@ export class OfflineTileLayer extends L.GridLayer {
     else self._onMoveEnd();
   }
 
-  /** Every tile is drawn again in the new mode's colours. */
+  /** Every tile is drawn again in the new mode's colours, in place. */
   setNight(on: boolean): void {
     if (on === this.night) return;
     this.night = on;
     this.applyNight();
-    if (this.bakesNight) this.redraw();
+    if (!this.drawsTiles) return;
+    const self = this as unknown as GridInternals;
+    for (const t of Object.values(self._tiles ?? {})) this.fill(t.el, t.coords, () => undefined);
   }
 
   get isNight(): boolean {
@@ -218,12 +247,12 @@ export class OfflineTileLayer extends L.GridLayer {
     const c = this.getContainer();
     if (!c) return;
     c.classList.toggle('tivaro-night', this.night);
-    c.classList.toggle('tivaro-night-filtered', this.night && !this.bakesNight);
+    c.classList.toggle('tivaro-night-filtered', this.night && !this.drawsTiles);
   }
 
   protected override createTile(coords: L.Coords, done: Done): HTMLElement {
     let el: TileElement;
-    if (this.night && this.bakesNight) el = document.createElement('canvas');
+    if (this.drawsTiles) el = document.createElement('canvas');
     else {
       el = document.createElement('img');
       el.alt = '';
@@ -242,11 +271,19 @@ export class OfflineTileLayer extends L.GridLayer {
       el.src = url;
       return;
     }
-    paintNight(el, url).then(() => {
-      // The canvas holds the pixels now.
-      if (url.startsWith('blob:')) URL.revokeObjectURL(url);
-      shown();
-    }, failed);
+    const paint = ++this.paintCount;
+    this.paints.set(el, paint);
+    const wanted = () => this.paints.get(el) === paint;
+    paintTile(el, url, this.night, wanted).then(
+      () => {
+        // The canvas holds the pixels now.
+        if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+        if (wanted()) shown();
+      },
+      () => {
+        if (wanted()) failed();
+      },
+    );
   }
 
   private fill(el: TileElement, coords: L.Coords, done: Done) {
