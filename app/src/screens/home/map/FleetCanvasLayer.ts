@@ -1,4 +1,5 @@
 import L from 'leaflet';
+import { canvas2dAvailable } from './canvas2d';
 import { vehicleSvg, motoBadgeSvg } from './markers';
 import {
   PILL,
@@ -93,12 +94,7 @@ export class FleetCanvasLayer extends L.Layer {
 
   /** Whether this browser gives a 2D canvas to draw on (not so in some test environments). */
   static available(): boolean {
-    if (typeof CanvasRenderingContext2D === 'undefined') return false;
-    try {
-      return document.createElement('canvas').getContext('2d') !== null;
-    } catch {
-      return false;
-    }
+    return canvas2dAvailable();
   }
 
   /** The fleet to draw from the next frame on. */

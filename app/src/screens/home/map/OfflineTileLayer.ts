@@ -3,6 +3,7 @@ import type { MapOfflineService } from '../../../services/MapOfflineService';
 import { BlankTileUrl } from '../../../models/blankTile';
 import type { OfflineTileProvider } from '../../../services/tiles/OfflineTileProvider';
 import { MAX_NATIVE_ZOOM } from './firstView';
+import { canvas2dAvailable } from './canvas2d';
 import { ensureNightFilter, NightFilterId } from './nightMode';
 import 'leaflet/dist/leaflet.css';
 import './offlineTiles.css';
@@ -34,36 +35,24 @@ type Done = (error: Error | undefined, tile: HTMLElement) => void;
 /** A tile is a canvas holding its image; an image element where there is no 2D canvas. */
 type TileElement = HTMLImageElement | HTMLCanvasElement;
 
-/** Whether this browser gives a 2D canvas to draw on (not so in some test environments). */
-function canvasAvailable(): boolean {
-  if (typeof CanvasRenderingContext2D === 'undefined') return false;
-  try {
-    return document.createElement('canvas').getContext('2d') !== null;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Draws the image at `url` into `canvas`, at night through the night colour filter, with its
- * outermost pixels repeated once around it. The canvas reaches one CSS pixel beyond its tile on
- * each side (offlineTiles.css), so neighbours overlap by the repeated edge and no hairline opens
- * between them at fractional zooms. Leaflet closes those seams by blending each image tile
- * (`mix-blend-mode: plus-lighter`), which makes the compositor draw every tile into a surface of
- * its own on every frame the map moves; a filter on the tiles' container costs the same way.
- */
-async function paintTile(
-  canvas: HTMLCanvasElement,
-  url: string,
-  night: boolean,
-  wanted: () => boolean,
-): Promise<void> {
+/** The image at `url`, decoded (off the main thread where the browser can). */
+async function decodedImage(url: string): Promise<HTMLImageElement> {
   const img = new Image();
   img.decoding = 'async';
   img.src = url;
   await img.decode();
-  // A later paint of the same tile was asked for meanwhile: it draws instead.
-  if (!wanted()) return;
+  return img;
+}
+
+/**
+ * Draws `img` into `canvas`, at night through the night colour filter, with its outermost pixels
+ * repeated once around it. The canvas reaches one CSS pixel beyond its tile on each side
+ * (offlineTiles.css), so neighbours overlap by the repeated edge and no hairline opens between
+ * them at fractional zooms. Leaflet closes those seams by blending each image tile
+ * (`mix-blend-mode: plus-lighter`), which makes the compositor draw every tile into a surface of
+ * its own on every frame the map moves; a filter on the tiles' container costs the same way.
+ */
+function paintTile(canvas: HTMLCanvasElement, img: HTMLImageElement, night: boolean): void {
   const w = img.naturalWidth;
   const h = img.naturalHeight;
   // One CSS pixel in the image's own pixels.
@@ -72,7 +61,6 @@ async function paintTile(
   canvas.height = h + 2 * b;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D canvas');
-  if (night) ctx.filter = `url(#${NightFilterId})`;
   ctx.imageSmoothingEnabled = false;
   ctx.drawImage(img, b, b);
   ctx.drawImage(img, 0, 0, w, 1, b, 0, w, b);
@@ -83,7 +71,16 @@ async function paintTile(
   ctx.drawImage(img, w - 1, 0, 1, 1, w + b, 0, b, b);
   ctx.drawImage(img, 0, h - 1, 1, 1, 0, h + b, b, b);
   ctx.drawImage(img, w - 1, h - 1, 1, 1, w + b, h + b, b, b);
+  if (!night) return;
+  // The filter once over the whole canvas: applied to each of the draws above it costs three
+  // times as much.
+  ctx.globalCompositeOperation = 'copy';
+  ctx.filter = `url(#${NightFilterId})`;
+  ctx.drawImage(canvas, 0, 0);
 }
+
+/** How long one task may spend painting tiles before the rest wait for the next. */
+const PAINT_BUDGET_MS = 8;
 
 interface GridInternals {
   _tiles: Record<
@@ -125,10 +122,16 @@ export class OfflineTileLayer extends L.GridLayer {
    * Tiles are drawn into canvases (see `paintTile`); without a 2D canvas they are image
    * elements, and at night the tiles' container is filtered instead.
    */
-  private readonly drawsTiles = canvasAvailable();
+  private readonly drawsTiles = canvas2dAvailable();
   /** The latest paint asked of each tile: a slower earlier one must not overwrite it. */
   private readonly paints = new WeakMap<HTMLCanvasElement, number>();
   private paintCount = 0;
+  /**
+   * Tile paints waiting for a task: decodes that end together would otherwise paint a screenful
+   * in one long task.
+   */
+  private readonly paintQueue: (() => void)[] = [];
+  private paintTimer: ReturnType<typeof setTimeout> | null = null;
   /** Tiles taken off the map: one still loading must not mark its successor at the same place loaded. */
   private readonly unloaded = new WeakSet<HTMLElement>();
 
@@ -273,17 +276,39 @@ export class OfflineTileLayer extends L.GridLayer {
     }
     const paint = ++this.paintCount;
     this.paints.set(el, paint);
-    const wanted = () => this.paints.get(el) === paint;
-    paintTile(el, url, this.night, wanted).then(
-      () => {
-        // The canvas holds the pixels now.
-        if (url.startsWith('blob:')) URL.revokeObjectURL(url);
-        if (wanted()) shown();
-      },
+    const wanted = () => this.paints.get(el) === paint && !this.unloaded.has(el);
+    // The canvas holds the pixels once painted.
+    const revoke = () => {
+      if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+    };
+    decodedImage(url).then(
+      (img) =>
+        this.queuePaint(() => {
+          revoke();
+          if (!wanted()) return;
+          try {
+            paintTile(el, img, this.night);
+          } catch {
+            return failed();
+          }
+          shown();
+        }),
       () => {
         if (wanted()) failed();
       },
     );
+  }
+
+  private queuePaint(job: () => void) {
+    this.paintQueue.push(job);
+    if (this.paintTimer !== null) return;
+    const run = () => {
+      this.paintTimer = null;
+      const until = performance.now() + PAINT_BUDGET_MS;
+      while (this.paintQueue.length > 0 && performance.now() < until) this.paintQueue.shift()!();
+      if (this.paintQueue.length > 0) this.paintTimer = setTimeout(run, 0);
+    };
+    this.paintTimer = setTimeout(run, 0);
   }
 
   private fill(el: TileElement, coords: L.Coords, done: Done) {
