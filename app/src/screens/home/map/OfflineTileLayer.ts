@@ -80,7 +80,7 @@ function paintTile(canvas: HTMLCanvasElement, img: HTMLImageElement, night: bool
 }
 
 /** How long one task may spend painting tiles before the rest wait for the next. */
-const PAINT_BUDGET_MS = 8;
+const PAINT_BUDGET_MS = 3;
 
 interface GridInternals {
   _tiles: Record<
