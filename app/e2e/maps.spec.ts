@@ -73,7 +73,7 @@ test.describe('first run', () => {
     const second = await recorded(page);
     expect(second.screens).not.toContain('MapSetupScreen');
     // The tile index is rebuilt from the stored tree: the home map draws the installed valles tiles.
-    await expect(page.locator('img.leaflet-tile[data-tile="valles"]').first()).toBeAttached({
+    await expect(page.locator('.leaflet-tile[data-tile="valles"]').first()).toBeAttached({
       timeout: 15_000,
     });
   });
