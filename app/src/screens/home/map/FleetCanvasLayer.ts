@@ -1,5 +1,4 @@
 import L from 'leaflet';
-import { canvas2dAvailable } from './canvas2d';
 import { vehicleSvg, motoBadgeSvg } from './markers';
 import {
   PILL,
@@ -90,11 +89,6 @@ export class FleetCanvasLayer extends L.Layer {
     private readonly refresh?: () => void,
   ) {
     super({ pane: 'markerPane' });
-  }
-
-  /** Whether this browser gives a 2D canvas to draw on (not so in some test environments). */
-  static available(): boolean {
-    return canvas2dAvailable();
   }
 
   /** The fleet to draw from the next frame on. */

@@ -42,6 +42,7 @@ import {
   vehicleRotation,
   type VehicleLook,
 } from './markers';
+import { canvas2dAvailable } from './canvas2d';
 import { FleetCanvasLayer } from './FleetCanvasLayer';
 
 // A bench build can be told to draw the fleet as markers, to measure them against the canvas (bench/home-map.ts --drawing); elsewhere this is compiled away.
@@ -297,7 +298,7 @@ export class MapController {
     // The fleet on one canvas, between the radar and the trip's own points; vehicle markers
     // only where the browser gives no canvas to draw on. Added after the handler above, so a
     // moved view draws once, with its new labels.
-    if (BENCH_DRAWING !== 'markers' && FleetCanvasLayer.available())
+    if (BENCH_DRAWING !== 'markers' && canvas2dAvailable())
       this.fleetCanvas = new FleetCanvasLayer(zOffset('fleet') + Z_SPAN / 2, () =>
         this.refreshFleet(),
       ).addTo(this.map);
