@@ -294,6 +294,7 @@ export class OfflineTileLayer extends L.GridLayer {
           shown();
         }),
       () => {
+        revoke();
         if (wanted()) failed();
       },
     );
