@@ -7,7 +7,7 @@
 // between phases of the same round, minutes apart at most, on this shared machine.
 //
 // Usage: npm run bench -- home-map [--fleet 0,100,300,1000] [--rounds 2] [--phase 10]
-//   [--drawing canvas,markers]
+//   [--mode day,night] [--page bare,playwright] [--drawing canvas,markers]
 //   (phase in seconds; BENCH_FLEET, BENCH_ROUNDS, BENCH_PHASE_MS and BENCH_PORT work too)
 //
 // Time is read from a browser trace of every process: busy time of the page's main thread, of
@@ -45,9 +45,9 @@ const PAGES = (arg('page') ?? 'bare')
   .split(',')
   .filter((k): k is PageKind => k === 'bare' || k === 'playwright');
 if (PAGES.length === 0) PAGES.push('bare');
-// The map's colours, each round in turn. Night mode draws every tile through a colour filter,
-// which the compositor applies on every frame, so the two cost differently; the page is given a
-// time zone where it is midday or eleven at night now, and the table says which mode was on view.
+// The map's colours, each round in turn: the two draw their tiles differently (at night through
+// the night colour filter). The page is given a time zone where it is midday or eleven at night
+// now, and the bench stops if the map shows the other mode.
 type MapMode = 'day' | 'night';
 const MODES = (arg('mode') ?? 'day,night')
   .split(',')
@@ -480,6 +480,89 @@ async function openHomeMap(browser: Browser, kind: PageKind, mode: MapMode): Pro
   return page;
 }
 
+interface Result {
+  round: string;
+  name: string;
+  size: number | null;
+  f: Figures;
+}
+
+/** One round's phases on `page`: the idle map, the fleet without a trip, the trip with each fleet. */
+async function measureRound(
+  browser: Browser,
+  page: BenchPage,
+  round: string,
+  mode: MapMode,
+  drawing: string,
+): Promise<Result[]> {
+  const out: Result[] = [];
+  if (drawing) {
+    await page.evaluate(`localStorage.setItem('bench_fleet_drawing', ${JSON.stringify(drawing)})`);
+    await reloadHomeMap(page);
+  }
+  const night = await page.evaluate<boolean>(
+    `document.querySelector('.tivaro-offline-tiles.tivaro-night') !== null`,
+  );
+  if (night !== (mode === 'night'))
+    throw new Error(`the map shows its ${night ? 'night' : 'day'} colours, not ${mode}`);
+  await emit('drivers:fleet_update', []);
+  await sleep(1000);
+  const idle = await measure(browser, page, PHASE_MS, async () => 0, `${round} idle`);
+  out.push({ round, name: 'idle map, no trip, no fleet', size: null, f: idle });
+
+  // The booking panel should not render at all while only the fleet moves.
+  const most = Math.max(...FLEETS);
+  if (most > 0) {
+    await moveFleet(most, 0);
+    await fleetShown(page, most);
+    await sleep(1000);
+    const fleetOnly = await measure(
+      browser,
+      page,
+      PHASE_MS,
+      (s) => moveFleet(most, s + 1),
+      `${round} no trip, ${most} vehicles`,
+    );
+    out.push({
+      round,
+      name: `no trip, ${most} vehicles moving 1/s`,
+      size: -most,
+      f: fleetOnly,
+    });
+    await emit('drivers:fleet_update', []);
+  }
+
+  await emit('trip:sync', tripPayload());
+  await page.waitForSelector('[data-marker="comet"]', 20_000);
+  for (const size of FLEETS) {
+    // A fleet list of 1,000 is more than the operator endpoint takes in one body: the list
+    // is emptied, then every vehicle joins through its first move.
+    await emit('drivers:fleet_update', []);
+    await moveFleet(size, 0);
+    await emit('trip:sync', tripPayload());
+    await fleetShown(page, size);
+    await sleep(1000);
+    const f = await measure(
+      browser,
+      page,
+      PHASE_MS,
+      async (s) => {
+        await emit('trip:driver_moved', { tripId: TRIP_ID, location: driverAt(s + 1) });
+        return 1 + (size ? await moveFleet(size, s + 1) : 0);
+      },
+      `${round} trip + ${size}`,
+    );
+    out.push({
+      round,
+      name: size ? `trip + ${size} vehicles moving 1/s` : 'trip (comet + glide), no fleet',
+      size,
+      f,
+    });
+  }
+  await emit('trip:cancelled', { tripId: TRIP_ID });
+  return out;
+}
+
 async function main() {
   const dist = build();
   let sim: ChildProcess | null = startSim(PORT, dist, ['--operator']);
@@ -512,12 +595,7 @@ async function main() {
       return page;
     };
 
-    const results: {
-      round: string;
-      name: string;
-      size: number | null;
-      f: Figures;
-    }[] = [];
+    const results: Result[] = [];
     const rounds: string[] = [];
     for (let n = 1; n <= ROUNDS; n++)
       for (const kind of PAGES)
@@ -528,74 +606,7 @@ async function main() {
               .join(' ');
             rounds.push(round);
             const page = await pageOf(kind, mode);
-            if (drawing) {
-              await page.evaluate(
-                `localStorage.setItem('bench_fleet_drawing', ${JSON.stringify(drawing)})`,
-              );
-              await reloadHomeMap(page);
-            }
-            const night = await page.evaluate<boolean>(
-              `document.querySelector('.tivaro-offline-tiles.tivaro-night') !== null`,
-            );
-            if (night !== (mode === 'night'))
-              throw new Error(`the map shows its ${night ? 'night' : 'day'} colours, not ${mode}`);
-            await emit('drivers:fleet_update', []);
-            await sleep(1000);
-            const idle = await measure(browser, page, PHASE_MS, async () => 0, `${round} idle`);
-            results.push({ round, name: 'idle map, no trip, no fleet', size: null, f: idle });
-
-            // The booking panel should not render at all while only the fleet moves.
-            const most = Math.max(...FLEETS);
-            if (most > 0) {
-              await moveFleet(most, 0);
-              await fleetShown(page, most);
-              await sleep(1000);
-              const fleetOnly = await measure(
-                browser,
-                page,
-                PHASE_MS,
-                (s) => moveFleet(most, s + 1),
-                `${round} no trip, ${most} vehicles`,
-              );
-              results.push({
-                round,
-                name: `no trip, ${most} vehicles moving 1/s`,
-                size: -most,
-                f: fleetOnly,
-              });
-              await emit('drivers:fleet_update', []);
-            }
-
-            await emit('trip:sync', tripPayload());
-            await page.waitForSelector('[data-marker="comet"]', 20_000);
-            for (const size of FLEETS) {
-              // A fleet list of 1,000 is more than the operator endpoint takes in one body: the list
-              // is emptied, then every vehicle joins through its first move.
-              await emit('drivers:fleet_update', []);
-              await moveFleet(size, 0);
-              await emit('trip:sync', tripPayload());
-              await fleetShown(page, size);
-              await sleep(1000);
-              const f = await measure(
-                browser,
-                page,
-                PHASE_MS,
-                async (s) => {
-                  await emit('trip:driver_moved', { tripId: TRIP_ID, location: driverAt(s + 1) });
-                  return 1 + (size ? await moveFleet(size, s + 1) : 0);
-                },
-                `${round} trip + ${size}`,
-              );
-              results.push({
-                round,
-                name: size
-                  ? `trip + ${size} vehicles moving 1/s`
-                  : 'trip (comet + glide), no fleet',
-                size,
-                f,
-              });
-            }
-            await emit('trip:cancelled', { tripId: TRIP_ID });
+            results.push(...(await measureRound(browser, page, round, mode, drawing)));
           }
 
     console.log(
