@@ -3,7 +3,7 @@ import type { MapOfflineService } from '../../../services/MapOfflineService';
 import { BlankTileUrl } from '../../../models/blankTile';
 import type { OfflineTileProvider } from '../../../services/tiles/OfflineTileProvider';
 import { MAX_NATIVE_ZOOM } from './firstView';
-import { canvas2dAvailable } from './canvas2d';
+import { bitmapCanvasAvailable } from './canvas2d';
 import { ensureNightFilter, NightFilterId } from './nightMode';
 import 'leaflet/dist/leaflet.css';
 import './offlineTiles.css';
@@ -32,7 +32,7 @@ export interface OfflineTileLayerOptions {
 }
 
 type Done = (error: Error | undefined, tile: HTMLElement) => void;
-/** A tile is a canvas holding its image; an image element where there is no 2D canvas. */
+/** A tile is a canvas showing its image's bitmap; an image element where there is none. */
 type TileElement = HTMLImageElement | HTMLCanvasElement;
 
 /** The image at `url`, decoded (off the main thread where the browser can). */
@@ -44,19 +44,25 @@ async function decodedImage(url: string): Promise<HTMLImageElement> {
   return img;
 }
 
+/** The 2D canvas tiles are painted on before they are handed to their own canvas. */
+let easel: HTMLCanvasElement | null = null;
+
 /**
- * Draws `img` into `canvas`, at night through the night colour filter, with its outermost pixels
- * repeated once around it. The canvas reaches one CSS pixel beyond its tile on each side
+ * The tile's bitmap: `img` at night through the night colour filter, with its outermost pixels
+ * repeated once around it. The tile canvas reaches one CSS pixel beyond its tile on each side
  * (offlineTiles.css), so neighbours overlap by the repeated edge and no hairline opens between
  * them at fractional zooms. Leaflet closes those seams by blending each image tile
  * (`mix-blend-mode: plus-lighter`), which makes the compositor draw every tile into a surface of
  * its own on every frame the map moves; a filter on the tiles' container costs the same way.
+ * The picture is taken of the easel at once, so the next tile may be painted on it straight away.
  */
-function paintTile(canvas: HTMLCanvasElement, img: HTMLImageElement, night: boolean): void {
+function paintTile(img: HTMLImageElement, night: boolean): Promise<ImageBitmap> {
   const w = img.naturalWidth;
   const h = img.naturalHeight;
   // One CSS pixel in the image's own pixels.
   const b = Math.max(1, Math.round(w / TILE_SIZE));
+  const canvas = (easel ??= document.createElement('canvas'));
+  // Setting the size clears the easel and its drawing state (the filter of a night tile).
   canvas.width = w + 2 * b;
   canvas.height = h + 2 * b;
   const ctx = canvas.getContext('2d');
@@ -71,12 +77,14 @@ function paintTile(canvas: HTMLCanvasElement, img: HTMLImageElement, night: bool
   ctx.drawImage(img, w - 1, 0, 1, 1, w + b, 0, b, b);
   ctx.drawImage(img, 0, h - 1, 1, 1, 0, h + b, b, b);
   ctx.drawImage(img, w - 1, h - 1, 1, 1, w + b, h + b, b, b);
-  if (!night) return;
-  // The filter once over the whole canvas: applied to each of the draws above it costs three
-  // times as much.
-  ctx.globalCompositeOperation = 'copy';
-  ctx.filter = `url(#${NightFilterId})`;
-  ctx.drawImage(canvas, 0, 0);
+  if (night) {
+    // The filter once over the whole canvas: applied to each of the draws above it costs three
+    // times as much.
+    ctx.globalCompositeOperation = 'copy';
+    ctx.filter = `url(#${NightFilterId})`;
+    ctx.drawImage(canvas, 0, 0);
+  }
+  return createImageBitmap(canvas);
 }
 
 /** How long one task may spend painting tiles before the rest wait for the next. */
@@ -119,10 +127,10 @@ export class OfflineTileLayer extends L.GridLayer {
   private firstLoaded = false;
   private firstShown = false;
   /**
-   * Tiles are drawn into canvases (see `paintTile`); without a 2D canvas they are image
-   * elements, and at night the tiles' container is filtered instead.
+   * Tiles are canvases showing the bitmaps `paintTile` makes; without those canvases they are
+   * image elements, and at night the tiles' container is filtered instead.
    */
-  private readonly drawsTiles = canvas2dAvailable();
+  private readonly drawsTiles = bitmapCanvasAvailable();
   /** The latest paint asked of each tile: a slower earlier one must not overwrite it. */
   private readonly paints = new WeakMap<HTMLCanvasElement, number>();
   private paintCount = 0;
@@ -162,6 +170,11 @@ export class OfflineTileLayer extends L.GridLayer {
     });
     this.on('tileunload', (e: L.TileEvent) => {
       this.unloaded.add(e.tile);
+      if (e.tile instanceof HTMLCanvasElement) {
+        // The bitmap goes now rather than whenever the element is collected.
+        e.tile.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+        return;
+      }
       if (!(e.tile instanceof HTMLImageElement)) return;
       const src = e.tile.src;
       if (src.startsWith('blob:')) URL.revokeObjectURL(src);
@@ -277,7 +290,7 @@ export class OfflineTileLayer extends L.GridLayer {
     const paint = ++this.paintCount;
     this.paints.set(el, paint);
     const wanted = () => this.paints.get(el) === paint && !this.unloaded.has(el);
-    // The canvas holds the pixels once painted.
+    // The bitmap holds the pixels once painted.
     const revoke = () => {
       if (url.startsWith('blob:')) URL.revokeObjectURL(url);
     };
@@ -286,12 +299,27 @@ export class OfflineTileLayer extends L.GridLayer {
         this.queuePaint(() => {
           revoke();
           if (!wanted()) return;
+          let painted: Promise<ImageBitmap>;
           try {
-            paintTile(el, img, this.night);
+            painted = paintTile(img, this.night);
           } catch {
             return failed();
           }
-          shown();
+          painted.then(
+            (bitmap) => {
+              const view = wanted() ? el.getContext('bitmaprenderer') : null;
+              if (!view) {
+                bitmap.close();
+                if (wanted()) failed();
+                return;
+              }
+              view.transferFromImageBitmap(bitmap);
+              shown();
+            },
+            () => {
+              if (wanted()) failed();
+            },
+          );
         }),
       () => {
         revoke();
