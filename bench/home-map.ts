@@ -2,12 +2,14 @@
 // simulator's operator endpoint emits them on the realtime channel, one event per vehicle move.
 //
 // Each round measures, one phase after the other: the idle map (no trip, no fleet), the map with
-// no trip and the largest fleet moving (booking panel on view), then a trip under way (route comet and driver glide, the camera following) with each fleet size in turn,
-// every vehicle moving once a second. Rounds repeat the same sequence, so every ratio is taken
-// between phases of the same round, minutes apart at most, on this shared machine.
+// no trip and the largest fleet moving (booking panel on view), then a trip under way (route
+// comet and driver glide, the camera following) with each fleet size in turn, every vehicle
+// moving once a second, and with the `--away` fleet moving far from the view (its messages
+// handled, nothing drawn). Rounds repeat the same sequence, so every ratio is taken between
+// phases of the same round, minutes apart at most, on this shared machine.
 //
-// Usage: npm run bench -- home-map [--fleet 0,100,300,1000] [--rounds 2] [--phase 10]
-//   [--mode day,night] [--page bare,playwright] [--drawing canvas,markers]
+// Usage: npm run bench -- home-map [--fleet 0,100,300,1000] [--away 300] [--rounds 2]
+//   [--phase 10] [--mode day,night] [--page bare,playwright] [--drawing canvas,markers]
 //   (phase in seconds; BENCH_FLEET, BENCH_ROUNDS, BENCH_PHASE_MS and BENCH_PORT work too)
 //
 // Time is read from a browser trace of every process: busy time of the page's main thread, of
@@ -35,6 +37,9 @@ const FLEETS = (arg('fleet') ?? process.env.BENCH_FLEET ?? '0,100,300,1000')
   .map((s) => Number(s.trim()))
   .filter((n) => Number.isInteger(n) && n >= 0);
 if (!FLEETS.includes(0)) FLEETS.unshift(0);
+// A trip with this fleet moving far from the view: its messages arrive and are handled, but
+// nothing is drawn, which splits the fleet's cost into the messages' and the drawing's.
+const AWAY = Number(arg('away') ?? (FLEETS.includes(300) ? 300 : 0));
 const ROUNDS = Number(arg('rounds') ?? process.env.BENCH_ROUNDS ?? 2);
 // Fleet drawings to compare, each round in turn ('canvas', 'markers'); none: the app's own. Each one reloads the page.
 const DRAWINGS: string[] = (arg('drawing') ?? '').split(',').filter(Boolean);
@@ -71,7 +76,10 @@ async function post(path: string, body: unknown): Promise<void> {
 const emit = (event: string, payload: unknown) => post('emit', { event, payload });
 
 // A deterministic fleet spread over about 2 km around the plaza.
-function fleetAt(size: number, second: number) {
+/** Degrees of latitude a fleet "away" is moved north: tens of kilometres, far out of any view. */
+const AWAY_LAT = 0.5;
+
+function fleetAt(size: number, second: number, away = false) {
   return Array.from({ length: size }, (_, i) => {
     const a = (i * 137.5 * Math.PI) / 180;
     const r = 0.002 + (0.018 * ((i * 7919) % 1000)) / 1000;
@@ -84,7 +92,7 @@ function fleetAt(size: number, second: number) {
       taxiNumber: i % 5 === 0 ? `M-${i}` : `${100 + i}`,
       vehicleType: i % 5 === 0 ? 'MOTO' : 'TAXI',
       location: {
-        lat: CENTRE.lat + r * Math.cos(a) + step * Math.cos(h),
+        lat: CENTRE.lat + (away ? AWAY_LAT : 0) + r * Math.cos(a) + step * Math.cos(h),
         lng: CENTRE.lng + r * Math.sin(a) + step * Math.sin(h),
         address: 'En ruta',
         heading,
@@ -408,8 +416,8 @@ async function measure(
 }
 
 /** Every vehicle of the fleet moves once a second, each as its own event, spread over the second. */
-async function moveFleet(size: number, second: number): Promise<number> {
-  const fleet = fleetAt(size, second);
+async function moveFleet(size: number, second: number, away = false): Promise<number> {
+  const fleet = fleetAt(size, second, away);
   const batches = 10;
   const per = Math.ceil(size / batches);
   for (let b = 0; b < batches && b * per < size; b++) {
@@ -484,6 +492,8 @@ interface Result {
   round: string;
   name: string;
   size: number | null;
+  /** The fleet moved far from the view. */
+  away?: boolean;
   f: Figures;
 }
 
@@ -534,11 +544,13 @@ async function measureRound(
 
   await emit('trip:sync', tripPayload());
   await page.waitForSelector('[data-marker="comet"]', 20_000);
-  for (const size of FLEETS) {
+  const phases = FLEETS.map((size) => ({ size, away: false }));
+  if (AWAY > 0) phases.splice(FLEETS.indexOf(0) + 1, 0, { size: AWAY, away: true });
+  for (const { size, away } of phases) {
     // A fleet list of 1,000 is more than the operator endpoint takes in one body: the list
     // is emptied, then every vehicle joins through its first move.
     await emit('drivers:fleet_update', []);
-    await moveFleet(size, 0);
+    await moveFleet(size, 0, away);
     await emit('trip:sync', tripPayload());
     await fleetShown(page, size);
     await sleep(1000);
@@ -548,14 +560,19 @@ async function measureRound(
       PHASE_MS,
       async (s) => {
         await emit('trip:driver_moved', { tripId: TRIP_ID, location: driverAt(s + 1) });
-        return 1 + (size ? await moveFleet(size, s + 1) : 0);
+        return 1 + (size ? await moveFleet(size, s + 1, away) : 0);
       },
-      `${round} trip + ${size}`,
+      `${round} trip + ${size}${away ? ' away' : ''}`,
     );
     out.push({
       round,
-      name: size ? `trip + ${size} vehicles moving 1/s` : 'trip (comet + glide), no fleet',
+      name: away
+        ? `trip + ${size} moving far away`
+        : size
+          ? `trip + ${size} vehicles moving 1/s`
+          : 'trip (comet + glide), no fleet',
       size,
+      away,
       f,
     });
   }
@@ -628,19 +645,17 @@ async function main() {
       '\nratios within each round (main thread; all threads in brackets), and increments:',
     );
     for (const round of rounds) {
-      const of = (size: number | null) =>
-        results.find((r) => r.round === round && r.size === size)!.f;
+      const of = (size: number | null, away = false) =>
+        results.find((r) => r.round === round && r.size === size && !!r.away === away)!.f;
       const idle = of(null);
       const trip = of(0);
       const line = [
         `round ${round}: trip/idle ${(trip.busy.main / idle.busy.main).toFixed(2)}× (${(trip.busy.all / idle.busy.all).toFixed(2)}×, +${pct(trip.busy.main - idle.busy.main)})`,
       ];
-      for (const size of FLEETS.filter((s) => s > 0)) {
-        const f = of(size);
-        line.push(
-          `+${size}: ${(f.busy.main / trip.busy.main).toFixed(2)}× (${(f.busy.all / trip.busy.all).toFixed(2)}×, +${pct(f.busy.main - trip.busy.main)} main, +${pct(f.busy.all - trip.busy.all)} all)`,
-        );
-      }
+      const rise = (label: string, f: Figures) =>
+        `${label}: ${(f.busy.main / trip.busy.main).toFixed(2)}× (${(f.busy.all / trip.busy.all).toFixed(2)}×, +${pct(f.busy.main - trip.busy.main)} main, +${pct(f.busy.all - trip.busy.all)} all)`;
+      if (AWAY > 0) line.push(rise(`+${AWAY} far away (messages, nothing drawn)`, of(AWAY, true)));
+      for (const size of FLEETS.filter((s) => s > 0)) line.push(rise(`+${size}`, of(size)));
       console.log(line.join('; '));
     }
     console.log(
