@@ -447,6 +447,8 @@ function build(): string {
 }
 
 const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+/** An increment with its sign; a noisy phase can come out below the one it is compared with. */
+const signed = (x: number) => (x < 0 ? `−${pct(-x)}` : `+${pct(x)}`);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A fixed-offset time zone where the local hour is now 12 (day) or 23 (night). */
@@ -650,10 +652,10 @@ async function main() {
       const idle = of(null);
       const trip = of(0);
       const line = [
-        `round ${round}: trip/idle ${(trip.busy.main / idle.busy.main).toFixed(2)}× (${(trip.busy.all / idle.busy.all).toFixed(2)}×, +${pct(trip.busy.main - idle.busy.main)})`,
+        `round ${round}: trip/idle ${(trip.busy.main / idle.busy.main).toFixed(2)}× (${(trip.busy.all / idle.busy.all).toFixed(2)}×, ${signed(trip.busy.main - idle.busy.main)})`,
       ];
       const rise = (label: string, f: Figures) =>
-        `${label}: ${(f.busy.main / trip.busy.main).toFixed(2)}× (${(f.busy.all / trip.busy.all).toFixed(2)}×, +${pct(f.busy.main - trip.busy.main)} main, +${pct(f.busy.all - trip.busy.all)} all)`;
+        `${label}: ${(f.busy.main / trip.busy.main).toFixed(2)}× (${(f.busy.all / trip.busy.all).toFixed(2)}×, ${signed(f.busy.main - trip.busy.main)} main, ${signed(f.busy.all - trip.busy.all)} all)`;
       if (AWAY > 0) line.push(rise(`+${AWAY} far away (messages, nothing drawn)`, of(AWAY, true)));
       for (const size of FLEETS.filter((s) => s > 0)) line.push(rise(`+${size}`, of(size)));
       console.log(line.join('; '));
