@@ -59,7 +59,11 @@ describe('the map tile layer', () => {
       // The fade ramps over 100 ms once the last tile is in.
       expect(shownAt[0] - loadedAt).toBeGreaterThanOrEqual(90);
       expect(imgs.every((i) => i.style.opacity === '1')).toBe(true);
-    } else expect(shownAt[0]).toBe(loadedAt);
+    } else {
+      // In the same turn as the load (the layer's own listener runs before this test's, so the
+      // clock may tick between the two), not after a fade.
+      expect(Math.abs(shownAt[0] - loadedAt)).toBeLessThan(20);
+    }
     // Views after the first are not said again.
     map.setView([view.lat + 0.01, view.lng], view.zoom);
     imagesLoaded(div);
