@@ -56,7 +56,7 @@ let easel: HTMLCanvasElement | null = null;
  * its own on every frame the map moves; a filter on the tiles' container costs the same way.
  * The picture is taken of the easel at once, so the next tile may be painted on it straight away.
  */
-function paintTile(img: HTMLImageElement, night: boolean): Promise<ImageBitmap> {
+async function paintTile(img: HTMLImageElement, night: boolean): Promise<ImageBitmap> {
   const w = img.naturalWidth;
   const h = img.naturalHeight;
   // One CSS pixel in the image's own pixels.
@@ -84,7 +84,7 @@ function paintTile(img: HTMLImageElement, night: boolean): Promise<ImageBitmap> 
     ctx.filter = `url(#${NightFilterId})`;
     ctx.drawImage(canvas, 0, 0);
   }
-  return createImageBitmap(canvas);
+  return await createImageBitmap(canvas);
 }
 
 /** How long one task may spend painting tiles before the rest wait for the next. */
@@ -290,40 +290,31 @@ export class OfflineTileLayer extends L.GridLayer {
     const paint = ++this.paintCount;
     this.paints.set(el, paint);
     const wanted = () => this.paints.get(el) === paint && !this.unloaded.has(el);
+    const fail = () => {
+      if (wanted()) failed();
+    };
     // The bitmap holds the pixels once painted.
     const revoke = () => {
       if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+    };
+    const place = (bitmap: ImageBitmap) => {
+      const view = wanted() ? el.getContext('bitmaprenderer') : null;
+      if (!view) {
+        bitmap.close();
+        return fail();
+      }
+      view.transferFromImageBitmap(bitmap);
+      shown();
     };
     decodedImage(url).then(
       (img) =>
         this.queuePaint(() => {
           revoke();
-          if (!wanted()) return;
-          let painted: Promise<ImageBitmap>;
-          try {
-            painted = paintTile(img, this.night);
-          } catch {
-            return failed();
-          }
-          painted.then(
-            (bitmap) => {
-              const view = wanted() ? el.getContext('bitmaprenderer') : null;
-              if (!view) {
-                bitmap.close();
-                if (wanted()) failed();
-                return;
-              }
-              view.transferFromImageBitmap(bitmap);
-              shown();
-            },
-            () => {
-              if (wanted()) failed();
-            },
-          );
+          if (wanted()) paintTile(img, this.night).then(place, fail);
         }),
       () => {
         revoke();
-        if (wanted()) failed();
+        fail();
       },
     );
   }
